@@ -1,0 +1,42 @@
+export { ArgumentError } from './errors/argument-error';
+export { FormatError } from './errors/format-error';
+
+export { CivilDate, MAX_YEAR, MIN_YEAR } from './dates/civil-date';
+
+export { AnniversaryFreq } from './arithmetic/anniversary-freq';
+export {
+  checkedAnniversaryInterval,
+  readAnniversaryInterval,
+} from './arithmetic/anniversary-interval';
+export { DaySpan } from './arithmetic/day-span';
+export { GregorianDateMath } from './arithmetic/gregorian-date-math';
+export type { Breakdown } from './arithmetic/span-breakdown';
+
+export { AppearanceMode } from './model/appearance-mode';
+export { Category } from './model/category';
+export type { CategoryChanges, CategoryInit } from './model/category';
+export { Event, _normalizeAnniversaryInterval } from './model/event';
+export type { EventChanges, EventInit } from './model/event';
+export { EventType } from './model/event-type';
+export type { JsonMap, JsonPrimitive, JsonValue } from './model/json-value';
+export { LanguageOverride } from './model/language-override';
+export { _mergeIncomingCategory } from './model/merge-incoming-category';
+export { nextOccurrenceFor } from './model/next-occurrence';
+export type {
+  CategoryRepository,
+  EventRepository,
+  ListOptions,
+  SettingsRepository,
+  UpsertOptions,
+} from './model/repositories';
+
+export { anniversaryScheduleLabel } from './readouts/anniversary-schedule-label';
+export type { ReadoutLocalizations } from './readouts/readout-localizations';
+export {
+  compareEventsBySoonest,
+  rankEventsBySoonest,
+  sortEventsBySoonest,
+} from './readouts/soonest-order';
+export type { RankedEvent } from './readouts/soonest-order';
+export { spanCountLabel } from './readouts/span-count-label';
+export { spanFor } from './readouts/span-for';

@@ -1,0 +1,140 @@
+import type { Temporal } from 'temporal-polyfill';
+import type { AnniversaryFreq } from '../arithmetic/anniversary-freq';
+import { checkedAnniversaryInterval } from '../arithmetic/anniversary-interval';
+import type { CivilDate } from '../dates/civil-date';
+import { ArgumentError } from '../errors/argument-error';
+import type { EventType } from './event-type';
+import type { JsonMap } from './json-value';
+
+/**
+ * Everything a day is built from, by name. Absent values may be given as `undefined` or `null`;
+ * the day stores them as `undefined`. Only the keys marked optional may be left out.
+ */
+export interface EventInit {
+  readonly serverId: string | null | undefined;
+  readonly clientId: string;
+  readonly categoryServerId: string | null | undefined;
+  readonly categoryClientId: string | null | undefined;
+  /** False only for a day read from a server payload without a "category_client_id" key. Default true. */
+  readonly categoryClientIdSpecified?: boolean;
+  readonly title: string;
+  readonly type: EventType;
+  readonly targetDate: CivilDate;
+  readonly includeEndDate: boolean;
+  readonly anniversaryFreq: AnniversaryFreq | null | undefined;
+  readonly anniversaryInterval: number | null | undefined;
+  readonly pinned: boolean;
+  readonly theme: JsonMap;
+  readonly reminder: JsonMap;
+  readonly note: string | null | undefined;
+  readonly updatedAt: Temporal.Instant;
+  /** Default absent. */
+  readonly deletedAt?: Temporal.Instant | null;
+  /** Default false. */
+  readonly dirty?: boolean;
+}
+
+/**
+ * Changes for `Event.copyWith`. For every key: left out or `undefined` keeps the old value, a
+ * value replaces it, and `null` (where allowed) clears it. A `null` category clears the whole
+ * link, the same as `clearCategory: true`; `clearCategory` wins over a category passed with it.
+ */
+export interface EventChanges {
+  readonly serverId?: string | null;
+  readonly categoryClientId?: string | null;
+  readonly clearCategory?: boolean;
+  readonly pinned?: boolean;
+  readonly updatedAt?: Temporal.Instant;
+  readonly deletedAt?: Temporal.Instant | null;
+  readonly dirty?: boolean;
+}
+
+/**
+ * A day the user keeps. Immutable; two days are the same day only when their `clientId`s are
+ * equal. A repeat unit and interval are present together, and only on an anniversary.
+ */
+export class Event {
+  readonly serverId: string | undefined;
+  readonly clientId: string;
+  readonly categoryServerId: string | undefined;
+  readonly categoryClientId: string | undefined;
+  readonly categoryClientIdSpecified: boolean;
+  readonly title: string;
+  readonly type: EventType;
+  readonly targetDate: CivilDate;
+  readonly includeEndDate: boolean;
+  readonly anniversaryFreq: AnniversaryFreq | undefined;
+  readonly anniversaryInterval: number | undefined;
+  readonly pinned: boolean;
+  readonly theme: JsonMap;
+  readonly reminder: JsonMap;
+  readonly note: string | undefined;
+  readonly updatedAt: Temporal.Instant;
+  readonly deletedAt: Temporal.Instant | undefined;
+  readonly dirty: boolean;
+
+  constructor(init: EventInit) {
+    const anniversaryFreq = init.anniversaryFreq ?? undefined;
+    this.anniversaryInterval = _normalizeAnniversaryInterval(
+      anniversaryFreq,
+      init.anniversaryInterval ?? undefined,
+      init.type,
+    );
+    this.anniversaryFreq = anniversaryFreq;
+    this.serverId = init.serverId ?? undefined;
+    this.clientId = init.clientId;
+    this.categoryServerId = init.categoryServerId ?? undefined;
+    this.categoryClientId = init.categoryClientId ?? undefined;
+    this.categoryClientIdSpecified = init.categoryClientIdSpecified ?? true;
+    this.title = init.title;
+    this.type = init.type;
+    this.targetDate = init.targetDate;
+    this.includeEndDate = init.includeEndDate;
+    this.pinned = init.pinned;
+    this.theme = init.theme;
+    this.reminder = init.reminder;
+    this.note = init.note ?? undefined;
+    this.updatedAt = init.updatedAt;
+    this.deletedAt = init.deletedAt ?? undefined;
+    this.dirty = init.dirty ?? false;
+  }
+
+  /** A copy with the given changes; the day's content (title, type, dates, repeat, look, note) is always kept. */
+  copyWith(changes: EventChanges): Event {
+    const clearsCategory = changes.clearCategory === true || changes.categoryClientId === null;
+    return new Event({
+      ...this,
+      serverId: changes.serverId === undefined ? this.serverId : changes.serverId,
+      categoryServerId: clearsCategory ? undefined : this.categoryServerId,
+      categoryClientId: clearsCategory
+        ? undefined
+        : (changes.categoryClientId ?? this.categoryClientId),
+      categoryClientIdSpecified: clearsCategory ? true : this.categoryClientIdSpecified,
+      pinned: changes.pinned ?? this.pinned,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      deletedAt: changes.deletedAt === undefined ? this.deletedAt : changes.deletedAt,
+      dirty: changes.dirty ?? this.dirty,
+    });
+  }
+}
+
+/**
+ * Ties the repeat unit and interval to the day's type: an anniversary with a unit gets a checked
+ * interval (1 when none is given); anything else must have neither.
+ */
+export function _normalizeAnniversaryInterval(
+  freq: AnniversaryFreq | undefined,
+  interval: number | undefined,
+  type: EventType,
+): number | undefined {
+  if (type === 'anniversary') {
+    if (freq !== undefined) return checkedAnniversaryInterval(freq, interval ?? 1);
+    if (interval !== undefined)
+      throw new ArgumentError('anniversaryInterval requires anniversaryFreq (repeat off)');
+    return undefined;
+  }
+  if (freq !== undefined) throw new ArgumentError('anniversaryFreq is only valid for anniversary');
+  if (interval !== undefined)
+    throw new ArgumentError('anniversaryInterval is only valid for anniversary');
+  return undefined;
+}
