@@ -1,0 +1,51 @@
+import type { Temporal } from 'temporal-polyfill';
+
+export interface SyncExceptionFields {
+  /** HTTP status of the answer; 0 when no answer arrived. */
+  readonly statusCode: number;
+  readonly code: string;
+  readonly message: string;
+  readonly retryAfter?: Temporal.Duration | undefined;
+}
+
+/** The one failure that leaves the sync layer. */
+export class SyncException extends Error {
+  readonly statusCode: number;
+  readonly code: string;
+  readonly retryAfter: Temporal.Duration | undefined;
+
+  constructor({ statusCode, code, message, retryAfter }: SyncExceptionFields) {
+    super(message);
+    this.name = 'SyncException';
+    this.statusCode = statusCode;
+    this.code = code;
+    this.retryAfter = retryAfter;
+  }
+
+  get isUnauthorized(): boolean {
+    return this.statusCode === 401 || this.code === 'unauthorized';
+  }
+
+  get isRateLimited(): boolean {
+    return this.statusCode === 429 || this.code === 'rate_limited';
+  }
+
+  get isCursorExpired(): boolean {
+    return this.statusCode === 410 || this.code === 'cursor_expired';
+  }
+
+  /** Servers have used several spellings for a refused clock; the status does not matter. */
+  get isClockSkew(): boolean {
+    return CLOCK_SKEW_CODES.has(this.code);
+  }
+
+  override toString(): string {
+    return `SyncException(${this.statusCode} ${this.code}: ${this.message})`;
+  }
+}
+
+const CLOCK_SKEW_CODES: ReadonlySet<string> = new Set([
+  'clock_skew',
+  'CLOCK_SKEW',
+  'timestamp_too_old',
+]);
