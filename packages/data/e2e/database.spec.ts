@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { databaseWaitingText } from '../src/database/waiting-text';
+
+test.use({ locale: 'en-US' });
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#status')).toHaveAttribute('data-status', 'open');
+}
+
+test('a day written through the repository is there after a reload', async ({ page }) => {
+  await openApp(page);
+  const deviceId = await page.evaluate(() => window.tovik.devicePublicId());
+  const clientId = await page.evaluate(() => window.tovik.writeDay('Trip to Hangzhou'));
+  await page.reload();
+  await openApp(page);
+  expect(await page.evaluate(() => window.tovik.listDays())).toEqual([
+    { clientId, title: 'Trip to Hangzhou', targetDate: '2030-01-01', dirty: true },
+  ]);
+  expect(await page.evaluate(() => window.tovik.outboxSize())).toBe(1);
+  expect(await page.evaluate(() => window.tovik.devicePublicId())).toBe(deviceId);
+});
+
+test('SQLite errors cross the worker as SqliteError with their code', async ({ page }) => {
+  await openApp(page);
+  expect(await page.evaluate(() => window.tovik.constraintFailure())).toEqual({
+    name: 'SqliteError',
+    code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    message: 'UNIQUE constraint failed: widget_pins.id',
+    isSqliteError: true,
+  });
+});
+
+test('a second tab waits, says why, and takes over once the first closes', async ({ context }) => {
+  const first = await context.newPage();
+  await openApp(first);
+  const before = await first.evaluate(() => window.tovik.writeDay('written by the first tab'));
+
+  const second = await context.newPage();
+  await second.goto('/');
+  const status = second.locator('#status');
+  await expect(status).toHaveAttribute('data-status', 'waiting');
+  await expect(status).toHaveText(databaseWaitingText.en);
+
+  // A write issued while waiting is kept until the file is free.
+  const queued = second.evaluate(() => window.tovik.writeDay('queued in the second tab'));
+  const during = await first.evaluate(() =>
+    window.tovik.writeDay('written while the second waits'),
+  );
+  await first.close();
+
+  await expect(status).toHaveAttribute('data-status', 'open', { timeout: 15_000 });
+  const afterwards = await queued;
+  const titles = (await second.evaluate(() => window.tovik.listDays())).map((day) => [
+    day.clientId,
+    day.title,
+  ]);
+  expect(titles).toEqual(
+    expect.arrayContaining([
+      [before, 'written by the first tab'],
+      [during, 'written while the second waits'],
+      [afterwards, 'queued in the second tab'],
+    ]),
+  );
+  expect(titles).toHaveLength(3);
+  expect(await second.evaluate(() => window.tovik.outboxSize())).toBe(3);
+});

@@ -1,0 +1,107 @@
+import { CivilDate, Event } from '@tovik/domain';
+import type { DatabaseStatus } from '@tovik/data';
+import {
+  LocalEventRepository,
+  LocalSettingsRepository,
+  SqliteError,
+  TovikDatabase,
+  databaseWaitingText,
+} from '@tovik/data';
+import { Temporal } from 'temporal-polyfill';
+
+// A bare page on the real data layer: the browser tests drive it through `window.tovik`.
+
+export interface StoredDay {
+  readonly clientId: string;
+  readonly title: string;
+  readonly targetDate: string;
+  readonly dirty: boolean;
+}
+
+export interface PageApi {
+  status(): DatabaseStatus;
+  devicePublicId(): Promise<string>;
+  writeDay(title: string): Promise<string>;
+  listDays(): Promise<StoredDay[]>;
+  outboxSize(): Promise<number>;
+  /** Runs a statement that breaks a constraint and reports the error that came back. */
+  constraintFailure(): Promise<{
+    name: string;
+    code: string;
+    message: string;
+    isSqliteError: boolean;
+  }>;
+}
+
+declare global {
+  interface Window {
+    tovik: PageApi;
+  }
+}
+
+const statusLine = document.getElementById('status')!;
+const chinese = !navigator.language.toLowerCase().startsWith('en');
+let status: DatabaseStatus = 'opening';
+
+function showStatus(next: DatabaseStatus): void {
+  status = next;
+  statusLine.dataset['status'] = next;
+  statusLine.textContent =
+    next === 'waiting' ? (chinese ? databaseWaitingText.zh : databaseWaitingText.en) : next;
+}
+
+const db = await TovikDatabase.openDefault({ onStatus: showStatus });
+const events = new LocalEventRepository(db);
+const settings = new LocalSettingsRepository(db);
+
+window.tovik = {
+  status: () => status,
+  devicePublicId: () => settings.devicePublicId(),
+  async writeDay(title) {
+    const day = new Event({
+      serverId: undefined,
+      clientId: crypto.randomUUID(),
+      categoryServerId: undefined,
+      categoryClientId: undefined,
+      title,
+      type: 'countdown',
+      targetDate: new CivilDate(2030, 1, 1),
+      includeEndDate: true,
+      anniversaryFreq: undefined,
+      anniversaryInterval: undefined,
+      pinned: false,
+      theme: {},
+      reminder: {},
+      note: undefined,
+      updatedAt: Temporal.Now.instant(),
+    });
+    await events.upsert(day);
+    return day.clientId;
+  },
+  async listDays() {
+    return (await events.list()).map((day) => ({
+      clientId: day.clientId,
+      title: day.title,
+      targetDate: day.targetDate.toIso(),
+      dirty: day.dirty,
+    }));
+  },
+  async outboxSize() {
+    return (await db.select(db.outboxEntries)).length;
+  },
+  async constraintFailure() {
+    try {
+      await db.execute('INSERT INTO widget_pins (id, event_client_id) VALUES (1, ?), (1, ?)', [
+        'a',
+        'b',
+      ]);
+    } catch (error) {
+      const { name, code, message } = error as SqliteError;
+      return { name, code, message, isSqliteError: error instanceof SqliteError };
+    }
+    throw new Error('the statement did not fail');
+  },
+};
+
+// Start-up reads the device identifier first, which opens the file.
+void settings.devicePublicId().catch(() => showStatus('failed'));

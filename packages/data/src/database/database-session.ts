@@ -1,0 +1,125 @@
+import type {
+  RunResult,
+  SqlExecutor,
+  SqlParam,
+  SqlRow,
+  SqlStatement,
+  StatementResult,
+} from '../driver/sql-driver';
+import { hasEventsTable } from '../schema/migrations';
+import type { PatchOf, RowOf, Table } from '../schema/table';
+import type { InsertOptions, RowFilter } from '../schema/table-statements';
+import {
+  deleteStatement,
+  insertStatement,
+  rowFromSql,
+  selectStatement,
+  updateStatement,
+  upsertStatement,
+} from '../schema/table-statements';
+import {
+  authSessionsTable,
+  categoriesTable,
+  deviceSettingsTable,
+  eventsTable,
+  outboxEntriesTable,
+  syncStatesTable,
+  widgetPinsTable,
+} from '../schema/tables';
+
+const NO_CHANGE: RunResult = Object.freeze({ changes: 0, lastInsertRowid: 0 });
+
+/**
+ * The operations on the schema's tables, the same on the database and on a transaction's handle,
+ * so repositories and stores run unchanged inside a caller's transaction.
+ */
+export class DatabaseSession {
+  readonly categories = categoriesTable;
+  readonly events = eventsTable;
+  readonly syncStates = syncStatesTable;
+  readonly outboxEntries = outboxEntriesTable;
+  readonly deviceSettings = deviceSettingsTable;
+  readonly authSessions = authSessionsTable;
+  readonly widgetPins = widgetPinsTable;
+
+  protected constructor(private readonly connect: () => Promise<SqlExecutor>) {}
+
+  /** Every row of a table, or the rows matching the filter, in storage order. */
+  async select<T extends Table>(table: T, filter?: RowFilter<T>): Promise<RowOf<T>[]> {
+    const rows = await this.query(selectStatement(table, filter));
+    return rows.map((row) => rowFromSql(table, row));
+  }
+
+  /** The one matching row, or undefined when there is none. */
+  async selectOne<T extends Table>(table: T, filter: RowFilter<T>): Promise<RowOf<T> | undefined> {
+    const [row] = await this.select(table, filter);
+    return row;
+  }
+
+  insert<T extends Table>(
+    table: T,
+    patch: PatchOf<T>,
+    options?: InsertOptions,
+  ): Promise<RunResult> {
+    return this.runStatement(insertStatement(table, patch, options));
+  }
+
+  /** Insert-or-update on the primary key: an existing row gets exactly the given columns. */
+  upsert<T extends Table>(table: T, patch: PatchOf<T>): Promise<RunResult> {
+    return this.runStatement(upsertStatement(table, patch));
+  }
+
+  update<T extends Table>(table: T, patch: PatchOf<T>, filter: RowFilter<T>): Promise<RunResult> {
+    const statement = updateStatement(table, patch, filter);
+    return statement ? this.runStatement(statement) : Promise.resolve(NO_CHANGE);
+  }
+
+  delete<T extends Table>(table: T, filter: RowFilter<T>): Promise<RunResult> {
+    return this.runStatement(deleteStatement(table, filter));
+  }
+
+  /** A raw statement with positional `?` parameters. */
+  async execute(sql: string, params: readonly SqlParam[] = []): Promise<RunResult> {
+    return (await this.connect()).run(sql, params);
+  }
+
+  /** A raw select with positional `?` parameters. */
+  async rawSelect(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {
+    return (await this.connect()).select(sql, params);
+  }
+
+  /** Runs the statements as one atomic unit; in the browser, one message to the worker. */
+  async batch(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
+    if (statements.length === 0) return [];
+    return (await this.connect()).batch(statements);
+  }
+
+  /**
+   * Runs `work` as one transaction that commits as a whole or not at all. Inside it, use only the
+   * session it receives: calls on the outer database wait until the transaction has ended.
+   */
+  async transaction<T>(work: (tx: DatabaseSession) => Promise<T>): Promise<T> {
+    const executor = await this.connect();
+    return executor.transaction((tx) => work(new TransactionSession(tx)));
+  }
+
+  /** Whether the file has the events table, looked up in sqlite_master. */
+  async _hasTable(): Promise<boolean> {
+    return hasEventsTable(await this.connect());
+  }
+
+  private async query(statement: SqlStatement): Promise<SqlRow[]> {
+    return (await this.connect()).select(statement.sql, statement.params);
+  }
+
+  private async runStatement(statement: SqlStatement): Promise<RunResult> {
+    return (await this.connect()).run(statement.sql, statement.params);
+  }
+}
+
+class TransactionSession extends DatabaseSession {
+  constructor(tx: SqlExecutor) {
+    const ready = Promise.resolve(tx);
+    super(() => ready);
+  }
+}

@@ -1,0 +1,105 @@
+import type { ListOptions, UpsertOptions } from '@tovik/domain';
+import type { JsonObject } from '@tovik/sync/wire';
+import { Temporal } from 'temporal-polyfill';
+import type { DatabaseSession } from '../database/database-session';
+import type { SqlStatement } from '../driver/sql-driver';
+import type { PatchOf, RowOf } from '../schema/table';
+import type { CategoriesTable, EventsTable } from '../schema/tables';
+import type { RowFilter } from '../schema/table-statements';
+import { insertStatement, upsertStatement } from '../schema/table-statements';
+import type { OutboxEntityType } from './outbox-entry';
+import { outboxEntryPatch } from './outbox-entry';
+
+export interface RepositoryOptions {
+  /** The clock that stamps outbox entries; the device clock unless a test sets one. */
+  readonly now?: () => Temporal.Instant;
+}
+
+interface Storable {
+  readonly clientId: string;
+  readonly updatedAt: Temporal.Instant;
+  readonly deletedAt: Temporal.Instant | undefined;
+  readonly dirty: boolean;
+}
+
+/** How one kind of thing is stored: its table, mappers, outbox type and push payload. */
+export interface EntityStorage<T extends Storable, Tb extends EventsTable | CategoriesTable> {
+  readonly table: (session: DatabaseSession) => Tb;
+  readonly entityType: OutboxEntityType;
+  readonly fromRow: (row: RowOf<Tb>) => T;
+  readonly rowPatch: (thing: T, dirty: boolean) => PatchOf<Tb>;
+  readonly pushPayload: (thing: T) => JsonObject;
+  readonly markDeleted: (thing: T, at: Temporal.Instant) => T;
+}
+
+/**
+ * The day and category repositories share these steps. Every user write stores the row and its
+ * outbox entry atomically; nothing is ever removed, a deletion is a tombstone.
+ */
+export abstract class LocalEntityRepository<
+  T extends Storable,
+  Tb extends EventsTable | CategoriesTable,
+> {
+  protected constructor(
+    protected readonly db: DatabaseSession,
+    private readonly storage: EntityStorage<T, Tb>,
+    protected readonly options: RepositoryOptions,
+  ) {}
+
+  /** In storage order. One row that does not map fails the whole list. */
+  async list({ includeDeleted = false }: ListOptions = {}): Promise<T[]> {
+    const rows = await this.db.select(this.storage.table(this.db));
+    const things = rows.map(this.storage.fromRow);
+    return includeDeleted ? things : things.filter((thing) => thing.deletedAt === undefined);
+  }
+
+  /** Deleted or not; undefined when no row has the identifier. */
+  async findByClientId(clientId: string): Promise<T | undefined> {
+    const row = await this.db.selectOne(this.storage.table(this.db), { clientId } as RowFilter<Tb>);
+    return row ? this.storage.fromRow(row) : undefined;
+  }
+
+  /** The stored things among the given identifiers, in storage order; one select for all. */
+  async findManyByClientId(clientIds: readonly string[]): Promise<T[]> {
+    if (clientIds.length === 0) return [];
+    const rows = await this.db.select(this.storage.table(this.db), {
+      clientId: clientIds,
+    } as RowFilter<Tb>);
+    return rows.map(this.storage.fromRow);
+  }
+
+  /**
+   * Stores the thing under its client identifier, replacing a stored one but keeping its first
+   * `created_at`. A user write (`enqueueSync` true) is stored dirty together with its outbox
+   * entry; a sync write stores the thing's own `dirty` and queues nothing.
+   */
+  async upsert(thing: T, options: UpsertOptions = {}): Promise<void> {
+    await this.db.batch(this.upsertStatements(thing, options));
+  }
+
+  /**
+   * The statements of `upsert`, for a caller that writes many things in one batch, such as a
+   * page of sync merges. They must run together, as one batch or inside one transaction.
+   */
+  upsertStatements(thing: T, { enqueueSync = true }: UpsertOptions = {}): SqlStatement[] {
+    const table = this.storage.table(this.db);
+    const dirty = enqueueSync ? true : thing.dirty;
+    const statements = [upsertStatement(table, this.storage.rowPatch(thing, dirty))];
+    if (enqueueSync) {
+      const now = this.options.now?.() ?? Temporal.Now.instant();
+      const entry = outboxEntryPatch(this.storage.entityType, thing, this.storage.pushPayload, now);
+      statements.push(insertStatement(this.db.outboxEntries, entry));
+    }
+    return statements;
+  }
+
+  /**
+   * Stores the thing again as deleted at `at`, as a user write with its "delete" outbox entry.
+   * An identifier no row has changes nothing. Deleting a tombstone again re-stamps it.
+   */
+  async softDelete(clientId: string, at: Temporal.Instant): Promise<void> {
+    const thing = await this.findByClientId(clientId);
+    if (!thing) return;
+    await this.upsert(this.storage.markDeleted(thing, at), { enqueueSync: true });
+  }
+}

@@ -1,0 +1,31 @@
+import type { Event, EventRepository } from '@tovik/domain';
+import { eventPushPayload } from '@tovik/sync/wire';
+import type { DatabaseSession } from '../database/database-session';
+import { eventFromRow, eventRowPatch } from '../rows/event-mapping';
+import type { EventsTable } from '../schema/tables';
+import type { EntityStorage, RepositoryOptions } from './local-entity-repository';
+import { LocalEntityRepository } from './local-entity-repository';
+
+const eventStorage: EntityStorage<Event, EventsTable> = {
+  table: (session) => session.events,
+  entityType: 'event',
+  fromRow: eventFromRow,
+  rowPatch: eventRowPatch,
+  pushPayload: eventPushPayload,
+  markDeleted: (event, at) => event.copyWith({ updatedAt: at, deletedAt: at, dirty: true }),
+};
+
+/** The days, on the events table. The only writer of that table. */
+export class LocalEventRepository
+  extends LocalEntityRepository<Event, EventsTable>
+  implements EventRepository
+{
+  constructor(db: DatabaseSession, options: RepositoryOptions = {}) {
+    super(db, eventStorage, options);
+  }
+
+  /** The same repository on another session, such as a transaction's. */
+  within(session: DatabaseSession): LocalEventRepository {
+    return new LocalEventRepository(session, this.options);
+  }
+}

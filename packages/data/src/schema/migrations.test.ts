@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { TovikDatabase } from '../database/tovik-database';
+import { openMemoryDriver } from '../driver/memory-driver';
+import { SqliteError } from '../driver/sqlite-error';
+import { LocalEventRepository } from '../repositories/local-event-repository';
+import { schemaV1, schemaV2 } from '../../test/fixtures/older-schemas';
+
+const NOW = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
+
+// The file format other versions of the app read: every table exactly as a new file creates it.
+const expectedTables: [string, string][] = [
+  [
+    'categories',
+    `CREATE TABLE "categories" ("server_id" TEXT NULL, "client_id" TEXT NOT NULL, "name" TEXT NOT NULL, "color" TEXT NULL, "sort_order" INTEGER NOT NULL DEFAULT 0, "updated_at" INTEGER NOT NULL, "deleted_at" INTEGER NULL, "created_at" INTEGER NOT NULL DEFAULT ${NOW}, "dirty" INTEGER NOT NULL DEFAULT 0 CHECK ("dirty" IN (0, 1)), PRIMARY KEY ("client_id"))`,
+  ],
+  [
+    'events',
+    `CREATE TABLE "events" ("server_id" TEXT NULL, "client_id" TEXT NOT NULL, "category_server_id" TEXT NULL, "category_client_id" TEXT NULL, "title" TEXT NOT NULL, "type" TEXT NOT NULL, "target_date" TEXT NOT NULL, "include_end_date" INTEGER NOT NULL DEFAULT 1 CHECK ("include_end_date" IN (0, 1)), "anniversary_freq" TEXT NULL, "anniversary_interval" INTEGER NULL, "pinned" INTEGER NOT NULL DEFAULT 0 CHECK ("pinned" IN (0, 1)), "theme_json" TEXT NOT NULL DEFAULT '{}', "reminder_json" TEXT NOT NULL DEFAULT '{}', "note" TEXT NULL, "updated_at" INTEGER NOT NULL, "deleted_at" INTEGER NULL, "created_at" INTEGER NOT NULL DEFAULT ${NOW}, "dirty" INTEGER NOT NULL DEFAULT 0 CHECK ("dirty" IN (0, 1)), PRIMARY KEY ("client_id"))`,
+  ],
+  [
+    'sync_states',
+    `CREATE TABLE "sync_states" ("id" INTEGER NOT NULL, "cursor" TEXT NULL, "last_server_seq" INTEGER NULL, PRIMARY KEY ("id"))`,
+  ],
+  [
+    'outbox_entries',
+    `CREATE TABLE "outbox_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "idempotency_key" TEXT NULL, "entity_type" TEXT NOT NULL, "op" TEXT NOT NULL, "client_id" TEXT NOT NULL, "payload_json" TEXT NOT NULL, "enqueued_at" INTEGER NOT NULL, "status" TEXT NOT NULL DEFAULT 'pending')`,
+  ],
+  [
+    'device_settings',
+    `CREATE TABLE "device_settings" ("id" INTEGER NOT NULL, "language" TEXT NOT NULL DEFAULT 'system', "device_public_id" TEXT NOT NULL, PRIMARY KEY ("id"))`,
+  ],
+  [
+    'auth_sessions',
+    `CREATE TABLE "auth_sessions" ("id" INTEGER NOT NULL, "user_id" TEXT NOT NULL, "email" TEXT NULL, "display_name" TEXT NULL, "is_guest" INTEGER NOT NULL CHECK ("is_guest" IN (0, 1)), "device_id" TEXT NOT NULL, "device_public_id" TEXT NOT NULL, "platform" TEXT NOT NULL, "access_token" TEXT NOT NULL, "access_expires_in" INTEGER NOT NULL, "refresh_token" TEXT NOT NULL, "refresh_expires_in" INTEGER NOT NULL, "token_type" TEXT NOT NULL, PRIMARY KEY ("id"))`,
+  ],
+  [
+    'widget_pins',
+    `CREATE TABLE "widget_pins" ("id" INTEGER NOT NULL, "event_client_id" TEXT NULL, PRIMARY KEY ("id"))`,
+  ],
+];
+
+async function openFile(statements: readonly string[]): Promise<TovikDatabase> {
+  const driver = await openMemoryDriver();
+  for (const sql of statements) await driver.run(sql);
+  return TovikDatabase.onDriver(driver);
+}
+
+async function userVersion(db: TovikDatabase): Promise<unknown> {
+  return (await db.rawSelect('PRAGMA user_version'))[0]?.['user_version'];
+}
+
+async function tableNames(db: TovikDatabase): Promise<string[]> {
+  const rows = await db.rawSelect(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+  );
+  return rows.map((row) => row['name'] as string);
+}
+
+async function eventRows(db: TovikDatabase) {
+  return db.rawSelect(
+    'SELECT client_id, anniversary_freq, anniversary_interval, title, updated_at, created_at, dirty FROM events ORDER BY client_id',
+  );
+}
+
+describe('a new file', () => {
+  it('gets version 3 and the seven tables, created in order, column by column', async () => {
+    const db = await openFile([]);
+    expect(await userVersion(db)).toBe(3);
+    const rows = await db.rawSelect(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(rows.map((row) => [row['name'], row['sql']])).toEqual(expectedTables);
+    const indexes = await db.rawSelect(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_autoindex_%'",
+    );
+    expect(indexes).toEqual([]);
+  });
+
+  it('has no device_appearance table', async () => {
+    const db = await openFile([]);
+    expect(await tableNames(db)).not.toContain('device_appearance');
+  });
+
+  it('opens only at the first statement', async () => {
+    const driver = await openMemoryDriver();
+    const db = TovikDatabase.onDriver(driver);
+    expect((await driver.select('PRAGMA user_version'))[0]?.['user_version']).toBe(0);
+    expect(await db._hasTable()).toBe(true);
+  });
+});
+
+describe('upgrading', () => {
+  it('a version-1 file gains widget_pins and the interval, with the older unit texts rewritten', async () => {
+    const db = await openFile(schemaV1);
+    expect(await userVersion(db)).toBe(3);
+    expect(await tableNames(db)).toEqual([
+      'categories',
+      'events',
+      'sync_states',
+      'outbox_entries',
+      'device_settings',
+      'auth_sessions',
+      'widget_pins',
+    ]);
+    expect(await eventRows(db)).toEqual([
+      row('e-day', 'day', 1, 'Water plants', 1700000300, 1690000300, 1),
+      row('e-monthly', 'month', 1, 'Rent', 1700000200, 1690000200, 1),
+      row('e-once', null, null, 'Exam', 1700000400, 1690000400, 1),
+      row('e-yearly', 'year', 1, 'Wedding', 1700000100, 1690000100, 0),
+    ]);
+    const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
+    // Added by ALTER TABLE, so last; readers go by name.
+    expect(columns.at(-1)?.['name']).toBe('anniversary_interval');
+    expect(await db.select(db.widgetPins)).toEqual([]);
+    const days = await new LocalEventRepository(db).list();
+    expect(days.map((day) => [day.clientId, day.anniversaryFreq, day.anniversaryInterval])).toEqual(
+      [
+        ['e-yearly', 'year', 1],
+        ['e-monthly', 'month', 1],
+        ['e-day', 'day', 1],
+        ['e-once', undefined, undefined],
+      ],
+    );
+  });
+
+  it('a version-2 file keeps every other row as it was', async () => {
+    const db = await openFile(schemaV2);
+    expect(await userVersion(db)).toBe(3);
+    expect((await eventRows(db)).map((r) => [r['client_id'], r['anniversary_freq']])).toEqual([
+      ['e-day', 'day'],
+      ['e-monthly', 'month'],
+      ['e-once', null],
+      ['e-yearly', 'year'],
+    ]);
+    expect(await db.rawSelect('SELECT * FROM widget_pins')).toEqual([
+      { id: 1, event_client_id: 'e-yearly' },
+    ]);
+    expect(await db.rawSelect('SELECT * FROM sync_states')).toEqual([
+      { id: 1, cursor: 'cursor-41', last_server_seq: 41 },
+    ]);
+    expect(await db.rawSelect('SELECT * FROM categories')).toEqual([
+      {
+        server_id: 's-c1',
+        client_id: 'c1',
+        name: 'Family',
+        color: '#ff0000',
+        sort_order: 0,
+        updated_at: 1700000000,
+        deleted_at: null,
+        created_at: 1690000000,
+        dirty: 0,
+      },
+    ]);
+    expect(await db.rawSelect('SELECT id, client_id, status FROM outbox_entries')).toEqual([
+      { id: 1, client_id: 'e-monthly', status: 'pending' },
+    ]);
+    expect(await db.rawSelect('SELECT language FROM device_settings')).toEqual([
+      { language: 'zh_CN' },
+    ]);
+  });
+
+  it('a file without the events table only gains what is missing', async () => {
+    const db = await openFile(['PRAGMA user_version = 1']);
+    expect(await tableNames(db)).toEqual(['widget_pins']);
+    expect(await userVersion(db)).toBe(3);
+    expect(await db._hasTable()).toBe(false);
+  });
+
+  it('a file of a newer version is set to 3 and otherwise left alone', async () => {
+    const db = await openFile([
+      'CREATE TABLE "events" ("client_id" TEXT)',
+      'PRAGMA user_version = 7',
+    ]);
+    expect(await userVersion(db)).toBe(3);
+    expect(await tableNames(db)).toEqual(['events']);
+  });
+
+  it('a version-3 file is not touched', async () => {
+    const db = await openFile([
+      'CREATE TABLE "events" ("client_id" TEXT)',
+      'PRAGMA user_version = 3',
+    ]);
+    await db._hasTable();
+    expect(await tableNames(db)).toEqual(['events']);
+  });
+});
+
+describe('a failed upgrade', () => {
+  // A version-2 file that already has the column makes the ALTER TABLE step fail.
+  const broken = [
+    'CREATE TABLE "events" ("client_id" TEXT, "anniversary_freq" TEXT, "anniversary_interval" INTEGER)',
+    `INSERT INTO events VALUES ('e1', 'yearly', NULL)`,
+    'PRAGMA user_version = 1',
+  ];
+
+  it('fails the statement that opened the file and every later one', async () => {
+    const db = await openFile(broken);
+    const first = await db.rawSelect('SELECT 1').catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(SqliteError);
+    expect((first as SqliteError).message).toMatch(/duplicate column name/);
+    await expect(db.select(db.events)).rejects.toBe(first);
+  });
+
+  it('leaves the file as it was', async () => {
+    const driver = await openMemoryDriver();
+    for (const sql of broken) await driver.run(sql);
+    const db = TovikDatabase.onDriver(driver);
+    await db._hasTable().catch(() => undefined);
+    expect(await driver.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await driver.select('SELECT * FROM events')).toEqual([
+      { client_id: 'e1', anniversary_freq: 'yearly', anniversary_interval: null },
+    ]);
+    const tables = await driver.select("SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(tables).toEqual([{ name: 'events' }]);
+  });
+});
+
+function row(
+  clientId: string,
+  freq: string | null,
+  interval: number | null,
+  title: string,
+  updatedAt: number,
+  createdAt: number,
+  dirty: number,
+) {
+  return {
+    client_id: clientId,
+    anniversary_freq: freq,
+    anniversary_interval: interval,
+    title,
+    updated_at: updatedAt,
+    created_at: createdAt,
+    dirty,
+  };
+}
