@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { tovikCoverFromTheme } from './cover-theme';
+import { TovikCoverFace } from './tovik-cover-face';
+
+export interface TovikCoverBannerProps {
+  /** The day's theme object. */
+  readonly theme: Readonly<Record<string, unknown>>;
+}
+
+export const tovikCoverBannerHeight = 112;
+
+/** A day's cover across the whole width, as on top of its detail page. */
+export function TovikCoverBanner({ theme }: TovikCoverBannerProps): ReactNode {
+  return (
+    <TovikCoverFace
+      preset={tovikCoverFromTheme(theme)}
+      width="100%"
+      size={tovikCoverBannerHeight}
+      selected={false}
+      borderRadius={0}
+    />
+  );
+}

@@ -1,0 +1,77 @@
+import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { useTovikTheme } from '../theme/tovik-theme-context';
+import type { TovikTheme } from '../theme/tovik-theme';
+import type { TovikCoverPreset } from './cover-presets';
+
+export interface TovikCoverFaceProps {
+  readonly preset: TovikCoverPreset;
+  /** The width: units, or any CSS length such as "100%"; `size` when absent. */
+  readonly width?: number | string;
+  /** The height, and the width when `width` is absent. */
+  readonly size: number;
+  readonly selected: boolean;
+  readonly borderRadius: number;
+  /** What assistive technology announces; without it the face is decoration. */
+  readonly semanticLabel?: string;
+}
+
+/** The CSS background of a cover. */
+export function tovikCoverBackground(preset: TovikCoverPreset, theme: TovikTheme): string {
+  const [first, second] = preset.colors;
+  switch (preset.kind) {
+    case 'solid':
+      return first ?? theme.raisedSurface;
+    case 'gradient':
+      // "to bottom right" puts the first colour in the top-left corner and the second in the
+      // bottom-right one, whatever the box's proportions.
+      return `linear-gradient(to bottom right, ${first ?? theme.raisedSurface}, ${second ?? first ?? theme.raisedSurface})`;
+    case 'localPhoto':
+      return theme.raisedSurface;
+  }
+}
+
+/** A cover drawn as a box: its fill, a border that shows selection, and rounded corners. */
+export function TovikCoverFace({
+  preset,
+  width,
+  size,
+  selected,
+  borderRadius,
+  semanticLabel,
+}: TovikCoverFaceProps): ReactNode {
+  const theme = useTovikTheme();
+  const labelled = semanticLabel !== undefined && semanticLabel !== '';
+  return (
+    <Box
+      role={labelled ? 'img' : undefined}
+      aria-label={labelled ? semanticLabel : undefined}
+      aria-hidden={labelled ? undefined : true}
+      // `img` cannot carry aria-selected; aria-current is allowed on every role and is read out.
+      aria-current={labelled && selected ? 'true' : undefined}
+      data-cover={preset.id}
+      data-selected={selected ? 'true' : 'false'}
+      sx={{
+        boxSizing: 'border-box',
+        flex: 'none',
+        width: width ?? size,
+        height: size,
+        borderRadius: `${borderRadius}px`,
+        overflow: 'hidden',
+        background: tovikCoverBackground(preset, theme),
+        border: selected ? `2px solid ${theme.accent}` : `1px solid ${theme.border}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {preset.kind === 'localPhoto' ? (
+        <PhotoOutlined
+          aria-hidden
+          sx={{ color: theme.textSecondary, fontSize: Math.max(16, Math.min(40, size * 0.45)) }}
+        />
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,218 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import './mui-augmentation';
+import { tovikColorWithOpacity } from './color';
+import { tovikFontFamily, type TovikTextStyle, type TovikTheme } from './tovik-theme';
+
+/** A text style as CSS properties. */
+export type TovikTextCss = {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  lineHeight: number;
+  color: string;
+  fontVariantNumeric: string;
+};
+
+/** A text style as CSS properties, for `sx` and styled components. */
+export function tovikTextCss(style: TovikTextStyle): TovikTextCss {
+  return {
+    fontFamily: style.fontFamily,
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    lineHeight: style.lineHeight,
+    color: style.color,
+    fontVariantNumeric: style.fontVariantNumeric,
+  };
+}
+
+/** The same style without its colour, for places where the colour comes from elsewhere. */
+function shape(style: TovikTextStyle): Omit<TovikTextCss, 'color'> {
+  const { color: _color, ...rest } = tovikTextCss(style);
+  return rest;
+}
+
+/** The share of `accent` behind the selected navigation destination. */
+export const tovikNavigationIndicatorOpacity = 0.16;
+
+/**
+ * Builds the MUI theme for a Tovik theme. `localizations` are MUI locale objects
+ * (for example `zhCN` or `enUS` from `@mui/material/locale`) for the toolkit's own controls.
+ */
+export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Theme {
+  const label = shape(theme.labelStyle);
+  const caption = tovikTextCss(theme.captionStyle);
+  const body = shape(theme.bodyStyle);
+  return createTheme(
+    {
+      tovik: theme,
+      palette: {
+        mode: theme.brightness,
+        primary: { main: theme.accent, contrastText: theme.onAccent },
+        secondary: { main: theme.warningColor, contrastText: theme.onAccent },
+        error: { main: theme.errorColor, contrastText: theme.onAccent },
+        warning: { main: theme.warningColor, contrastText: theme.onAccent },
+        success: { main: theme.successColor, contrastText: theme.onAccent },
+        background: { default: theme.background, paper: theme.surface },
+        text: {
+          primary: theme.textPrimary,
+          secondary: theme.textSecondary,
+          disabled: theme.textTertiary,
+        },
+        divider: theme.border,
+      },
+      typography: {
+        fontFamily: tovikFontFamily,
+        h1: shape(theme.displayStyle),
+        h2: shape(theme.displayStyle),
+        h3: shape(theme.headlineStyle),
+        h4: shape(theme.headlineStyle),
+        h5: shape(theme.titleStyle),
+        h6: shape(theme.subtitleStyle),
+        subtitle1: shape(theme.subtitleStyle),
+        subtitle2: label,
+        body1: body,
+        body2: caption,
+        caption,
+        button: { ...label, textTransform: 'none' },
+        overline: caption,
+      },
+      shape: { borderRadius: 12 },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: theme.background, color: theme.textPrimary, ...body },
+          },
+        },
+        MuiPaper: {
+          // Dark mode must not lighten surfaces by elevation: the roles already say how raised they are.
+          styleOverrides: { root: { backgroundImage: 'none' } },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+          styleOverrides: {
+            root: {
+              backgroundColor: theme.background,
+              color: theme.textPrimary,
+              boxShadow: 'none',
+              '& .MuiToolbar-root .MuiTypography-root': shape(theme.titleStyle),
+            },
+          },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: {
+            root: {
+              backgroundColor: theme.surface,
+              borderTop: `1px solid ${theme.border}`,
+              height: 72,
+            },
+          },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              color: theme.textPrimary,
+              gap: 4,
+              '& .MuiSvgIcon-root': {
+                boxSizing: 'content-box',
+                padding: '4px 20px',
+                borderRadius: 16,
+                transition: 'background-color 150ms linear',
+              },
+              '&.Mui-selected': { color: theme.accent },
+              '&.Mui-selected .MuiSvgIcon-root': {
+                backgroundColor: tovikColorWithOpacity(
+                  theme.accent,
+                  tovikNavigationIndicatorOpacity,
+                ),
+              },
+              '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: -2 },
+            },
+            label: {
+              ...shape(theme.captionStyle),
+              '&.Mui-selected': { fontSize: theme.captionStyle.fontSize },
+            },
+          },
+        },
+        MuiChip: {
+          styleOverrides: {
+            root: {
+              borderRadius: 999,
+              border: `1px solid ${theme.border}`,
+              backgroundColor: theme.chipSurface,
+              color: theme.chipText,
+            },
+            label: label,
+            colorPrimary: {
+              backgroundColor: theme.accent,
+              borderColor: theme.accent,
+              color: theme.onAccent,
+              '&.MuiChip-clickable:hover': { backgroundColor: theme.accent },
+            },
+            outlined: { backgroundColor: theme.chipSurface },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: theme.surface,
+              borderRadius: 12,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: theme.border },
+              '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+                borderColor: theme.textTertiary,
+              },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+                borderColor: theme.accent,
+                borderWidth: 1.5,
+              },
+            },
+          },
+        },
+        MuiFilledInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: theme.surface,
+              borderRadius: 12,
+              border: `1px solid ${theme.border}`,
+              '&:hover': { backgroundColor: theme.surface },
+              '&.Mui-focused': {
+                backgroundColor: theme.surface,
+                borderColor: theme.accent,
+                boxShadow: `0 0 0 0.5px ${theme.accent}`,
+              },
+              '&::before, &::after': { display: 'none' },
+            },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: {
+            root: { ...caption, '&.Mui-focused': { color: theme.accent } },
+          },
+        },
+        MuiFormHelperText: { styleOverrides: { root: caption } },
+        MuiDialog: {
+          styleOverrides: { paper: { backgroundColor: theme.raisedSurface, borderRadius: 20 } },
+        },
+        MuiDrawer: {
+          styleOverrides: { paper: { backgroundColor: theme.raisedSurface } },
+        },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              ...body,
+              backgroundColor: theme.raisedSurface,
+              color: theme.textPrimary,
+              border: `1px solid ${theme.border}`,
+              borderRadius: 12,
+            },
+          },
+        },
+        MuiButton: {
+          styleOverrides: { root: { borderRadius: 999, paddingInline: 20, minHeight: 40 } },
+        },
+        MuiCircularProgress: { defaultProps: { color: 'primary' } },
+        MuiDivider: { styleOverrides: { root: { borderColor: theme.border } } },
+      },
+    },
+    ...localizations,
+  );
+}
