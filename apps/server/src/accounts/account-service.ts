@@ -1,0 +1,458 @@
+import { randomUUID } from 'node:crypto';
+import {
+  AuthDevice,
+  AuthSession,
+  AuthTokens,
+  AuthUser,
+  type GuestRequest,
+  type LoginRequest,
+} from '@tovik/sync/wire';
+import type { Kysely, Transaction } from 'kysely';
+import type { ServerClock } from '../config/server-clock.ts';
+import type { Database } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
+import { ApiError, unauthorized, validationFailed } from '../http/api-error.ts';
+import { emailIssue, normalizeEmail, passwordIssue } from './account-email.ts';
+import { LoginThrottle } from './login-throttle.ts';
+import { hashPassword, verifyPassword } from './password-hash.ts';
+import { newToken, requestFingerprint, tokenHash } from './secret-tokens.ts';
+
+export interface AccountSettings {
+  readonly accessTokenTtlSeconds: number;
+  readonly refreshTokenTtlSeconds: number;
+  readonly idempotencyTtlSeconds: number;
+  readonly scryptCost: number;
+  readonly loginFailureLimit: number;
+  readonly loginFailureWindowSeconds: number;
+}
+
+/** Who is calling, as proven by an access token. */
+export interface Caller {
+  readonly accountId: string;
+  readonly sessionId: string;
+  readonly deviceId: string;
+}
+
+export interface GuestOutcome {
+  readonly session: AuthSession;
+  /** False when the Idempotency-Key named a registration made before. */
+  readonly created: boolean;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const INVALID_LOGIN = 'invalid email or password';
+
+export class AccountService {
+  readonly #db: Kysely<Database>;
+  readonly #clock: ServerClock;
+  readonly #settings: AccountSettings;
+  readonly #throttle: LoginThrottle;
+  /** Verified against when the e-mail is unknown, so both cases cost the same. */
+  readonly #decoyHash: Promise<string>;
+
+  constructor(db: Kysely<Database>, clock: ServerClock, settings: AccountSettings) {
+    this.#db = db;
+    this.#clock = clock;
+    this.#settings = settings;
+    this.#throttle = new LoginThrottle(db, clock, {
+      limit: settings.loginFailureLimit,
+      windowSeconds: settings.loginFailureWindowSeconds,
+    });
+    this.#decoyHash = hashPassword(randomUUID(), settings.scryptCost);
+  }
+
+  /** The caller behind an access token, or undefined when it is unknown, expired or revoked. */
+  async authenticate(accessToken: string): Promise<Caller | undefined> {
+    const row = await this.#db
+      .selectFrom('tokens')
+      .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
+      .select(['sessions.id as session_id', 'sessions.account_id', 'sessions.device_id'])
+      .where('tokens.token_hash', '=', tokenHash(accessToken))
+      .where('tokens.kind', '=', 'access')
+      .where('tokens.expires_at', '>', this.#clock.nowMs())
+      .where('sessions.revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    return { accountId: row.account_id, sessionId: row.session_id, deviceId: row.device_id };
+  }
+
+  async registerGuest(
+    request: GuestRequest,
+    idempotencyKey: string | undefined,
+  ): Promise<GuestOutcome> {
+    const keyHash = idempotencyKey === undefined ? undefined : tokenHash(idempotencyKey);
+    const fingerprint = requestFingerprint(request.toJson());
+    if (keyHash !== undefined) {
+      const replay = await this.#replayGuest(keyHash, fingerprint);
+      if (replay !== undefined) return { session: replay, created: false };
+    }
+    const now = this.#clock.nowMs();
+    const accountId = randomUUID();
+    const deviceId = randomUUID();
+    const sessionId = randomUUID();
+    try {
+      const tokens = await this.#db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('accounts')
+          .values({
+            id: accountId,
+            email: null,
+            password_hash: null,
+            display_name: null,
+            created_at: now,
+          })
+          .execute();
+        await trx
+          .insertInto('devices')
+          .values({
+            id: deviceId,
+            account_id: accountId,
+            device_public_id: request.devicePublicId,
+            platform: request.platform,
+            app_version: request.appVersion,
+            created_at: now,
+          })
+          .execute();
+        await trx
+          .insertInto('sessions')
+          .values({
+            id: sessionId,
+            account_id: accountId,
+            device_id: deviceId,
+            created_at: now,
+            revoked_at: null,
+          })
+          .execute();
+        if (keyHash !== undefined) {
+          await trx
+            .insertInto('guest_registrations')
+            .values({
+              key_hash: keyHash,
+              request_hash: fingerprint,
+              account_id: accountId,
+              session_id: sessionId,
+              created_at: now,
+            })
+            .execute();
+        }
+        return this.#issueTokens(trx, sessionId);
+      });
+      return { session: await this.#sessionDocument(sessionId, tokens), created: true };
+    } catch (error) {
+      // Another request with the same key won the race; answer as its retry.
+      if (keyHash !== undefined && isUniqueViolation(error)) {
+        const replay = await this.#replayGuest(keyHash, fingerprint);
+        if (replay !== undefined) return { session: replay, created: false };
+      }
+      throw error;
+    }
+  }
+
+  async #replayGuest(keyHash: string, fingerprint: string): Promise<AuthSession | undefined> {
+    const row = await this.#db
+      .selectFrom('guest_registrations')
+      .innerJoin('sessions', 'sessions.id', 'guest_registrations.session_id')
+      .select([
+        'guest_registrations.request_hash',
+        'guest_registrations.created_at',
+        'sessions.id as session_id',
+        'sessions.revoked_at',
+      ])
+      .where('guest_registrations.key_hash', '=', keyHash)
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    if (row.created_at <= this.#clock.nowMs() - this.#settings.idempotencyTtlSeconds * 1000) {
+      // An old key is free again; maintenance would have dropped it soon anyway.
+      await this.#db.deleteFrom('guest_registrations').where('key_hash', '=', keyHash).execute();
+      return undefined;
+    }
+    if (row.request_hash !== fingerprint) {
+      throw new ApiError(
+        422,
+        'idempotency_key_reused',
+        'Idempotency-Key was used for another request',
+      );
+    }
+    if (row.revoked_at !== null) {
+      throw new ApiError(409, 'idempotency_key_reused', 'that registration has been signed out');
+    }
+    // Only hashes of the first tokens were kept, so a retry gets a fresh pair for the same session.
+    const tokens = await this.#issueTokens(this.#db, row.session_id);
+    return this.#sessionDocument(row.session_id, tokens);
+  }
+
+  /** Gives the caller's guest account an e-mail and password. */
+  async link(caller: Caller, email: string, password: string): Promise<AuthSession> {
+    const normalized = normalizeEmail(email);
+    const problem = emailIssue(normalized) ?? passwordIssue(password);
+    if (problem !== undefined) throw validationFailed(problem);
+
+    const account = await this.#account(caller.accountId);
+    if (account.email !== null) return this.#relink(caller, account, normalized, password);
+    const taken = await this.#db
+      .selectFrom('accounts')
+      .select('id')
+      .where('email', '=', normalized)
+      .executeTakeFirst();
+    if (taken !== undefined) throw accountExists();
+
+    const passwordHash = await hashPassword(password, this.#settings.scryptCost);
+    let issued: AuthTokens | undefined;
+    try {
+      issued = await this.#db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('accounts')
+          .set({ email: normalized, password_hash: passwordHash })
+          .where('id', '=', caller.accountId)
+          .where('email', 'is', null)
+          .executeTakeFirst();
+        if (result.numUpdatedRows === 0n) return undefined;
+        return this.#issueTokens(trx, caller.sessionId);
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw accountExists();
+      throw error;
+    }
+    if (issued === undefined) {
+      // A concurrent request linked the account first.
+      return this.#relink(caller, await this.#account(caller.accountId), normalized, password);
+    }
+    return this.#sessionDocument(caller.sessionId, issued);
+  }
+
+  /** A retried link with the same e-mail and password succeeds again; anything else is refused. */
+  async #relink(
+    caller: Caller,
+    account: { email: string | null; password_hash: string | null },
+    email: string,
+    password: string,
+  ): Promise<AuthSession> {
+    if (
+      account.email === email &&
+      account.password_hash !== null &&
+      (await verifyPassword(password, account.password_hash))
+    ) {
+      const tokens = await this.#issueTokens(this.#db, caller.sessionId);
+      return this.#sessionDocument(caller.sessionId, tokens);
+    }
+    throw new ApiError(409, 'already_linked', 'this account already has an email');
+  }
+
+  async login(request: LoginRequest, clientAddress: string): Promise<AuthSession> {
+    const email = normalizeEmail(request.email);
+    const throttleKey = LoginThrottle.key(clientAddress, email);
+    await this.#throttle.check(throttleKey);
+    const account = await this.#db
+      .selectFrom('accounts')
+      .select(['id', 'password_hash'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    const storedHash = account?.password_hash ?? null;
+    const matches =
+      storedHash === null
+        ? await verifyPassword(request.password, await this.#decoyHash).then(() => false)
+        : await verifyPassword(request.password, storedHash);
+    if (account === undefined || !matches) {
+      await this.#throttle.recordFailure(throttleKey);
+      throw unauthorized(INVALID_LOGIN);
+    }
+    await this.#throttle.clear(throttleKey);
+
+    const now = this.#clock.nowMs();
+    const sessionId = randomUUID();
+    const tokens = await this.#db.transaction().execute(async (trx) => {
+      const deviceId = await this.#deviceFor(trx, account.id, request, now);
+      await trx
+        .insertInto('sessions')
+        .values({
+          id: sessionId,
+          account_id: account.id,
+          device_id: deviceId,
+          created_at: now,
+          revoked_at: null,
+        })
+        .execute();
+      return this.#issueTokens(trx, sessionId);
+    });
+    return this.#sessionDocument(sessionId, tokens);
+  }
+
+  /** The account's device record for this installation, made on its first log-in. */
+  async #deviceFor(
+    trx: Transaction<Database>,
+    accountId: string,
+    request: LoginRequest,
+    now: number,
+  ): Promise<string> {
+    await trx
+      .insertInto('devices')
+      .values({
+        id: randomUUID(),
+        account_id: accountId,
+        device_public_id: request.devicePublicId,
+        platform: request.platform,
+        app_version: request.appVersion,
+        created_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['account_id', 'device_public_id'])
+          .doUpdateSet({ platform: request.platform, app_version: request.appVersion }),
+      )
+      .execute();
+    const device = await trx
+      .selectFrom('devices')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('device_public_id', '=', request.devicePublicId)
+      .executeTakeFirstOrThrow();
+    return device.id;
+  }
+
+  /**
+   * Exchanges a refresh token for a new pair. Each refresh token works once: presenting one
+   * that was already exchanged means it leaked, so the whole session ends.
+   */
+  async refresh(refreshToken: string, devicePublicId: string): Promise<AuthSession> {
+    const hash = tokenHash(refreshToken);
+    const row = await this.#db
+      .selectFrom('tokens')
+      .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
+      .innerJoin('devices', 'devices.id', 'sessions.device_id')
+      .select([
+        'tokens.expires_at',
+        'tokens.used_at',
+        'sessions.id as session_id',
+        'sessions.revoked_at',
+        'devices.device_public_id',
+      ])
+      .where('tokens.token_hash', '=', hash)
+      .where('tokens.kind', '=', 'refresh')
+      .executeTakeFirst();
+    const now = this.#clock.nowMs();
+    if (row === undefined || row.revoked_at !== null) throw unauthorized('invalid refresh token');
+    if (row.used_at !== null) {
+      await this.#revokeSession(row.session_id);
+      throw unauthorized('refresh token was already used; the session has been signed out');
+    }
+    if (row.expires_at <= now) throw unauthorized('refresh token expired');
+    if (row.device_public_id !== devicePublicId) throw unauthorized('invalid refresh token');
+
+    const tokens = await this.#db.transaction().execute(async (trx) => {
+      const spent = await trx
+        .updateTable('tokens')
+        .set({ used_at: now })
+        .where('token_hash', '=', hash)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (spent.numUpdatedRows === 0n) return undefined;
+      return this.#issueTokens(trx, row.session_id);
+    });
+    if (tokens === undefined) {
+      // Another request exchanged the same token first.
+      await this.#revokeSession(row.session_id);
+      throw unauthorized('refresh token was already used; the session has been signed out');
+    }
+    return this.#sessionDocument(row.session_id, tokens);
+  }
+
+  /** Ends the session the refresh token belongs to. Unknown tokens are ignored. */
+  async logout(refreshToken: string): Promise<void> {
+    const row = await this.#db
+      .selectFrom('tokens')
+      .select('session_id')
+      .where('token_hash', '=', tokenHash(refreshToken))
+      .where('kind', '=', 'refresh')
+      .executeTakeFirst();
+    if (row !== undefined) await this.#revokeSession(row.session_id);
+  }
+
+  async #revokeSession(sessionId: string): Promise<void> {
+    await this.#db
+      .updateTable('sessions')
+      .set({ revoked_at: this.#clock.nowMs() })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  async #issueTokens(db: Db, sessionId: string): Promise<AuthTokens> {
+    const now = this.#clock.nowMs();
+    const accessToken = newToken('access');
+    const refreshToken = newToken('refresh');
+    const { accessTokenTtlSeconds, refreshTokenTtlSeconds } = this.#settings;
+    await db
+      .insertInto('tokens')
+      .values([
+        {
+          token_hash: tokenHash(accessToken),
+          session_id: sessionId,
+          kind: 'access',
+          expires_at: now + accessTokenTtlSeconds * 1000,
+          used_at: null,
+          created_at: now,
+        },
+        {
+          token_hash: tokenHash(refreshToken),
+          session_id: sessionId,
+          kind: 'refresh',
+          expires_at: now + refreshTokenTtlSeconds * 1000,
+          used_at: null,
+          created_at: now,
+        },
+      ])
+      .execute();
+    return new AuthTokens({
+      accessToken,
+      accessExpiresIn: accessTokenTtlSeconds,
+      refreshToken,
+      refreshExpiresIn: refreshTokenTtlSeconds,
+      tokenType: 'Bearer',
+    });
+  }
+
+  async #account(
+    accountId: string,
+  ): Promise<{ email: string | null; password_hash: string | null }> {
+    return this.#db
+      .selectFrom('accounts')
+      .select(['email', 'password_hash'])
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+  }
+
+  async #sessionDocument(sessionId: string, tokens: AuthTokens): Promise<AuthSession> {
+    const row = await this.#db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .innerJoin('devices', 'devices.id', 'sessions.device_id')
+      .select([
+        'accounts.id as account_id',
+        'accounts.email',
+        'accounts.display_name',
+        'devices.id as device_id',
+        'devices.device_public_id',
+        'devices.platform',
+      ])
+      .where('sessions.id', '=', sessionId)
+      .executeTakeFirstOrThrow();
+    return new AuthSession({
+      user: new AuthUser({
+        id: row.account_id,
+        email: row.email ?? undefined,
+        displayName: row.display_name ?? undefined,
+        isGuest: row.email === null,
+      }),
+      device: new AuthDevice({
+        id: row.device_id,
+        devicePublicId: row.device_public_id,
+        platform: row.platform,
+      }),
+      tokens,
+    });
+  }
+}
+
+const accountExists = (): ApiError =>
+  new ApiError(409, 'account_exists', 'an account with this email already exists');

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { describeDatabase, parseDatabaseUrl } from './database-url.ts';
+import { defaultSettings, settingsFromEnv } from './settings.ts';
+
+describe('settingsFromEnv', () => {
+  it('keeps every default when nothing is set', () => {
+    expect(settingsFromEnv({})).toEqual(defaultSettings);
+    expect(defaultSettings).toMatchObject({
+      host: '127.0.0.1',
+      clockOffsetSeconds: 0,
+      corsOrigins: [],
+      database: { kind: 'sqlite', path: './data/tovik.sqlite' },
+    });
+  });
+
+  it('reads each variable', () => {
+    const settings = settingsFromEnv({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://u:p@db:5432/tovik',
+      TOVIK_ACCESS_TOKEN_TTL_SECONDS: '60',
+      TOVIK_REFRESH_TOKEN_TTL_SECONDS: '3600',
+      TOVIK_CORS_ORIGINS: 'https://a.example, http://localhost:5173/',
+      TOVIK_RATE_LIMIT_MAX: '10',
+      TOVIK_RATE_LIMIT_WINDOW_SECONDS: '5',
+      TOVIK_AUTH_RATE_LIMIT_MAX: '3',
+      TOVIK_LOGIN_FAILURE_LIMIT: '4',
+      TOVIK_LOGIN_FAILURE_WINDOW_SECONDS: '30',
+      TOVIK_BODY_LIMIT_BYTES: '2048',
+      TOVIK_CLOCK_OFFSET_SECONDS: '-600',
+      TOVIK_IDEMPOTENCY_TTL_SECONDS: '120',
+      TOVIK_TOMBSTONE_RETENTION_DAYS: '90',
+      TOVIK_MAINTENANCE_INTERVAL_SECONDS: '30',
+      TOVIK_STATIC_DIR: '/srv/app',
+      TOVIK_TRUST_PROXY: 'yes',
+      TOVIK_LOG_LEVEL: 'WARN',
+      TOVIK_SCRYPT_COST: '16384',
+      TOVIK_PG_POOL_SIZE: '4',
+    });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      database: { kind: 'postgres', url: 'postgres://u:p@db:5432/tovik' },
+      accessTokenTtlSeconds: 60,
+      refreshTokenTtlSeconds: 3600,
+      corsOrigins: ['https://a.example', 'http://localhost:5173'],
+      rateLimitMax: 10,
+      rateLimitWindowSeconds: 5,
+      authRateLimitMax: 3,
+      loginFailureLimit: 4,
+      loginFailureWindowSeconds: 30,
+      bodyLimitBytes: 2048,
+      clockOffsetSeconds: -600,
+      idempotencyTtlSeconds: 120,
+      tombstoneRetentionDays: 90,
+      maintenanceIntervalSeconds: 30,
+      staticDir: '/srv/app',
+      trustProxy: true,
+      logLevel: 'warn',
+      scryptCost: 16384,
+      pgPoolSize: 4,
+    });
+  });
+
+  it.each([
+    [{ PORT: '80.5' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT must be between 0 and 65535/],
+    [{ TOVIK_SCRYPT_COST: '1000' }, /power of two/],
+    [{ TOVIK_TRUST_PROXY: 'maybe' }, /TOVIK_TRUST_PROXY must be true or false/],
+    [{ TOVIK_LOG_LEVEL: 'loud' }, /TOVIK_LOG_LEVEL must be one of/],
+    [{ TOVIK_CORS_ORIGINS: 'https://a.example/app' }, /scheme:\/\/host\[:port\] only/],
+    [{ DATABASE_URL: 'sqlite:' }, /needs a file path/],
+    [{ DATABASE_URL: 'mysql://x' }, /must start with sqlite: or postgres/],
+  ])('refuses %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('database URLs', () => {
+  it.each([
+    ['sqlite:./data/x.sqlite', { kind: 'sqlite', path: './data/x.sqlite' }],
+    ['sqlite:///var/lib/tovik.sqlite', { kind: 'sqlite', path: '/var/lib/tovik.sqlite' }],
+    ['sqlite::memory:', { kind: 'sqlite', path: ':memory:' }],
+    ['postgresql://u@h/db', { kind: 'postgres', url: 'postgresql://u@h/db' }],
+  ])('reads %s', (url, location) => {
+    expect(parseDatabaseUrl(url)).toEqual(location);
+  });
+
+  it('hides the password when describing a location', () => {
+    expect(describeDatabase(parseDatabaseUrl('postgres://u:secret@h:5432/db'))).toBe(
+      'postgres://u:***@h:5432/db',
+    );
+  });
+});

@@ -1,0 +1,215 @@
+import { fileURLToPath } from 'node:url';
+import { parseDatabaseUrl, type DatabaseLocation } from './database-url.ts';
+import { SettingsError } from './settings-error.ts';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/** Everything the server can be told from outside. The README lists each with its variable. */
+export interface ServerSettings {
+  readonly host: string;
+  /** 0 asks the system for a free port. */
+  readonly port: number;
+  readonly database: DatabaseLocation;
+  readonly accessTokenTtlSeconds: number;
+  readonly refreshTokenTtlSeconds: number;
+  /** Browser origins allowed to call the API from another origin; empty means same-origin only. */
+  readonly corsOrigins: readonly string[];
+  readonly rateLimitMax: number;
+  readonly rateLimitWindowSeconds: number;
+  /** Per client address, on the account endpoints, on top of the general limit. */
+  readonly authRateLimitMax: number;
+  /** Failed log-ins of one e-mail from one address before it has to wait. */
+  readonly loginFailureLimit: number;
+  readonly loginFailureWindowSeconds: number;
+  /** Largest accepted push body; account bodies have a small fixed limit. */
+  readonly bodyLimitBytes: number;
+  /** Shifts the server's clock, to try out how clients react to a skewed server. */
+  readonly clockOffsetSeconds: number;
+  readonly idempotencyTtlSeconds: number;
+  /** Tombstones older than this are dropped and older cursors expire; 0 keeps them forever. */
+  readonly tombstoneRetentionDays: number;
+  readonly maintenanceIntervalSeconds: number;
+  /** The built app to serve; ignored when the folder does not exist. */
+  readonly staticDir: string | undefined;
+  readonly trustProxy: boolean;
+  readonly logLevel: LogLevel;
+  /** scrypt's N; a power of two. Stored with every hash, so it can change without a migration. */
+  readonly scryptCost: number;
+  readonly pgPoolSize: number;
+}
+
+export const defaultStaticDir = fileURLToPath(new URL('../../../client/dist', import.meta.url));
+
+export const defaultSettings: ServerSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  database: parseDatabaseUrl('sqlite:./data/tovik.sqlite'),
+  accessTokenTtlSeconds: 900,
+  refreshTokenTtlSeconds: 30 * 24 * 3600,
+  corsOrigins: [],
+  rateLimitMax: 600,
+  rateLimitWindowSeconds: 60,
+  authRateLimitMax: 60,
+  loginFailureLimit: 5,
+  loginFailureWindowSeconds: 900,
+  bodyLimitBytes: 1024 * 1024,
+  clockOffsetSeconds: 0,
+  idempotencyTtlSeconds: 24 * 3600,
+  tombstoneRetentionDays: 0,
+  maintenanceIntervalSeconds: 3600,
+  staticDir: defaultStaticDir,
+  trustProxy: false,
+  logLevel: 'info',
+  scryptCost: 1 << 15,
+  pgPoolSize: 10,
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^-?\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+function logLevel(env: Env, fallback: LogLevel): LogLevel {
+  const raw = env.TOVIK_LOG_LEVEL?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  const level = LOG_LEVELS.find((candidate) => candidate === raw);
+  if (level === undefined) {
+    throw new SettingsError(`TOVIK_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return level;
+}
+
+function origins(raw: string | undefined): readonly string[] {
+  if (raw === undefined) return [];
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of list) {
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new SettingsError(`TOVIK_CORS_ORIGINS: "${origin}" is not an origin`);
+    }
+    if (parsed.origin !== origin.replace(/\/$/, '')) {
+      throw new SettingsError(`TOVIK_CORS_ORIGINS: "${origin}" must be scheme://host[:port] only`);
+    }
+  }
+  return list.map((origin) => origin.replace(/\/$/, ''));
+}
+
+function scryptCost(env: Env, fallback: number): number {
+  const cost = integer(env, 'TOVIK_SCRYPT_COST', fallback, 2, 1 << 20);
+  if ((cost & (cost - 1)) !== 0)
+    throw new SettingsError('TOVIK_SCRYPT_COST must be a power of two');
+  return cost;
+}
+
+/** Reads the settings from environment variables; unset ones keep their defaults. */
+export function settingsFromEnv(env: Env, base: ServerSettings = defaultSettings): ServerSettings {
+  const databaseUrl = env.DATABASE_URL?.trim();
+  const staticDir = env.TOVIK_STATIC_DIR?.trim();
+  const day = 24 * 3600;
+  return {
+    host: env.HOST?.trim() || base.host,
+    port: integer(env, 'PORT', base.port, 0, 65535),
+    database:
+      databaseUrl === undefined || databaseUrl === ''
+        ? base.database
+        : parseDatabaseUrl(databaseUrl),
+    accessTokenTtlSeconds: integer(
+      env,
+      'TOVIK_ACCESS_TOKEN_TTL_SECONDS',
+      base.accessTokenTtlSeconds,
+      1,
+      30 * day,
+    ),
+    refreshTokenTtlSeconds: integer(
+      env,
+      'TOVIK_REFRESH_TOKEN_TTL_SECONDS',
+      base.refreshTokenTtlSeconds,
+      1,
+      3650 * day,
+    ),
+    corsOrigins:
+      env.TOVIK_CORS_ORIGINS === undefined ? base.corsOrigins : origins(env.TOVIK_CORS_ORIGINS),
+    rateLimitMax: integer(env, 'TOVIK_RATE_LIMIT_MAX', base.rateLimitMax, 1, 1e9),
+    rateLimitWindowSeconds: integer(
+      env,
+      'TOVIK_RATE_LIMIT_WINDOW_SECONDS',
+      base.rateLimitWindowSeconds,
+      1,
+      day,
+    ),
+    authRateLimitMax: integer(env, 'TOVIK_AUTH_RATE_LIMIT_MAX', base.authRateLimitMax, 1, 1e9),
+    loginFailureLimit: integer(env, 'TOVIK_LOGIN_FAILURE_LIMIT', base.loginFailureLimit, 1, 1e6),
+    loginFailureWindowSeconds: integer(
+      env,
+      'TOVIK_LOGIN_FAILURE_WINDOW_SECONDS',
+      base.loginFailureWindowSeconds,
+      1,
+      day,
+    ),
+    bodyLimitBytes: integer(env, 'TOVIK_BODY_LIMIT_BYTES', base.bodyLimitBytes, 1024, 1 << 30),
+    clockOffsetSeconds: integer(
+      env,
+      'TOVIK_CLOCK_OFFSET_SECONDS',
+      base.clockOffsetSeconds,
+      -3650 * day,
+      3650 * day,
+    ),
+    idempotencyTtlSeconds: integer(
+      env,
+      'TOVIK_IDEMPOTENCY_TTL_SECONDS',
+      base.idempotencyTtlSeconds,
+      60,
+      365 * day,
+    ),
+    tombstoneRetentionDays: integer(
+      env,
+      'TOVIK_TOMBSTONE_RETENTION_DAYS',
+      base.tombstoneRetentionDays,
+      0,
+      36500,
+    ),
+    maintenanceIntervalSeconds: integer(
+      env,
+      'TOVIK_MAINTENANCE_INTERVAL_SECONDS',
+      base.maintenanceIntervalSeconds,
+      1,
+      7 * day,
+    ),
+    staticDir: staticDir === undefined || staticDir === '' ? base.staticDir : staticDir,
+    trustProxy: flag(env, 'TOVIK_TRUST_PROXY', base.trustProxy),
+    logLevel: logLevel(env, base.logLevel),
+    scryptCost: scryptCost(env, base.scryptCost),
+    pgPoolSize: integer(env, 'TOVIK_PG_POOL_SIZE', base.pgPoolSize, 1, 1000),
+  };
+}

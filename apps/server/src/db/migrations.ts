@@ -1,0 +1,128 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+// The schema builder writes portable DDL: the same migrations run on SQLite and PostgreSQL.
+// Migrations are append-only; a released one is never edited.
+
+const initial: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('accounts')
+      .addColumn('id', 'text', (col) => col.primaryKey())
+      .addColumn('email', 'text', (col) => col.unique())
+      .addColumn('password_hash', 'text')
+      .addColumn('display_name', 'text')
+      .addColumn('last_seq', 'bigint', (col) => col.notNull().defaultTo(0))
+      .addColumn('retained_seq', 'bigint', (col) => col.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('devices')
+      .addColumn('id', 'text', (col) => col.primaryKey())
+      .addColumn('account_id', 'text', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('device_public_id', 'text', (col) => col.notNull())
+      .addColumn('platform', 'text', (col) => col.notNull())
+      .addColumn('app_version', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addUniqueConstraint('devices_account_public_id', ['account_id', 'device_public_id'])
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('id', 'text', (col) => col.primaryKey())
+      .addColumn('account_id', 'text', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('device_id', 'text', (col) =>
+        col.notNull().references('devices.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('revoked_at', 'bigint')
+      .execute();
+
+    await db.schema
+      .createTable('tokens')
+      .addColumn('token_hash', 'text', (col) => col.primaryKey())
+      .addColumn('session_id', 'text', (col) =>
+        col.notNull().references('sessions.id').onDelete('cascade'),
+      )
+      .addColumn('kind', 'text', (col) => col.notNull())
+      .addColumn('expires_at', 'bigint', (col) => col.notNull())
+      .addColumn('used_at', 'bigint')
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('tokens_session').on('tokens').column('session_id').execute();
+    await db.schema.createIndex('tokens_expiry').on('tokens').column('expires_at').execute();
+
+    await db.schema
+      .createTable('guest_registrations')
+      .addColumn('key_hash', 'text', (col) => col.primaryKey())
+      .addColumn('request_hash', 'text', (col) => col.notNull())
+      .addColumn('account_id', 'text', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('session_id', 'text', (col) =>
+        col.notNull().references('sessions.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('push_requests')
+      .addColumn('account_id', 'text', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('idempotency_key', 'text', (col) => col.notNull())
+      .addColumn('request_hash', 'text', (col) => col.notNull())
+      .addColumn('response_json', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addPrimaryKeyConstraint('push_requests_pk', ['account_id', 'idempotency_key'])
+      .execute();
+    await db.schema
+      .createIndex('push_requests_created')
+      .on('push_requests')
+      .column('created_at')
+      .execute();
+
+    await db.schema
+      .createTable('records')
+      .addColumn('account_id', 'text', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('entity_type', 'text', (col) => col.notNull())
+      .addColumn('client_id', 'text', (col) => col.notNull())
+      .addColumn('id', 'text', (col) => col.notNull().unique())
+      .addColumn('server_seq', 'bigint', (col) => col.notNull())
+      .addColumn('updated_at', 'text', (col) => col.notNull())
+      .addColumn('deleted_at', 'text')
+      .addColumn('category_client_id', 'text')
+      .addColumn('category_server_id', 'text')
+      .addColumn('body', 'text', (col) => col.notNull())
+      .addColumn('changed_at', 'bigint', (col) => col.notNull())
+      .addPrimaryKeyConstraint('records_pk', ['account_id', 'entity_type', 'client_id'])
+      .execute();
+    await db.schema
+      .createIndex('records_account_seq')
+      .on('records')
+      .columns(['account_id', 'server_seq'])
+      .unique()
+      .execute();
+
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('throttle_key', 'text', (col) => col.primaryKey())
+      .addColumn('failures', 'integer', (col) => col.notNull())
+      .addColumn('window_start', 'bigint', (col) => col.notNull())
+      .execute();
+  },
+};
+
+const migrations: Readonly<Record<string, Migration>> = {
+  '0001_initial': initial,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: () => Promise.resolve({ ...migrations }),
+};

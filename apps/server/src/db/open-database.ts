@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseLocation } from '../config/database-url.ts';
+import { migrationProvider } from './migrations.ts';
+import { cachingSqlite } from './statement-cache.ts';
+import type { Database } from './schema.ts';
+
+export interface OpenDatabaseOptions {
+  readonly poolSize?: number;
+}
+
+// int8 columns (sequence numbers, epoch milliseconds) and counts arrive from pg as text; every
+// value the server keeps there fits a double exactly.
+const INT8_OID: number = pg.types.builtins.INT8;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+    if (oid === INT8_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
+  },
+};
+
+export function createDatabase(
+  location: DatabaseLocation,
+  options: OpenDatabaseOptions = {},
+): Kysely<Database> {
+  if (location.kind === 'sqlite') {
+    if (location.path !== ':memory:') mkdirSync(dirname(location.path), { recursive: true });
+    const sqlite = new BetterSqlite3(location.path);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('cache_size = -65536');
+    sqlite.pragma('temp_store = MEMORY');
+    return new Kysely<Database>({
+      dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }),
+    });
+  }
+  const pool = new pg.Pool({
+    connectionString: location.url,
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+  });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Brings the schema up to date. Safe when several processes start at once on one PostgreSQL. */
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    migrationTableName: 'tovik_migrations',
+    migrationLockTableName: 'tovik_migrations_lock',
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error');
+    const reason = error instanceof Error ? error.message : JSON.stringify(error);
+    throw new Error(
+      `database migration ${failed?.migrationName ?? ''} failed: ${reason}`.replace('  ', ' '),
+      { cause: error },
+    );
+  }
+}
+
+export async function openDatabase(
+  location: DatabaseLocation,
+  options: OpenDatabaseOptions = {},
+): Promise<Kysely<Database>> {
+  const db = createDatabase(location, options);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}

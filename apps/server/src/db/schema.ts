@@ -1,0 +1,103 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Times the server makes itself are integers of epoch milliseconds. Update and deletion times of
+ * days and categories come from clients at microsecond precision and are kept as fixed-width UTC
+ * text (see instant-key.ts), which compares correctly as text and covers years 1 to 9999.
+ */
+export interface AccountsTable {
+  id: string;
+  /** Lower-cased; null while the account is a guest. */
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  /** The highest change number handed out for this account. */
+  last_seq: Generated<number>;
+  /** Changes up to this number may have been purged; older cursors have expired. */
+  retained_seq: Generated<number>;
+  created_at: number;
+}
+
+export interface DevicesTable {
+  id: string;
+  account_id: string;
+  device_public_id: string;
+  platform: string;
+  app_version: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: string;
+  account_id: string;
+  device_id: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export type TokenKind = 'access' | 'refresh';
+
+export interface TokensTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  session_id: string;
+  kind: TokenKind;
+  expires_at: number;
+  /** Set when a refresh token has been exchanged; presenting it again is a reuse. */
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface GuestRegistrationsTable {
+  /** SHA-256 of the Idempotency-Key: whoever knows the key can get the session again. */
+  key_hash: string;
+  request_hash: string;
+  account_id: string;
+  session_id: string;
+  created_at: number;
+}
+
+export interface PushRequestsTable {
+  account_id: string;
+  idempotency_key: string;
+  request_hash: string;
+  response_json: string;
+  created_at: number;
+}
+
+export type EntityType = 'event' | 'category';
+
+export interface RecordsTable {
+  account_id: string;
+  entity_type: EntityType;
+  client_id: string;
+  /** The server identifier. */
+  id: string;
+  server_seq: number;
+  updated_at: string;
+  deleted_at: string | null;
+  /** Days only. */
+  category_client_id: string | null;
+  category_server_id: string | null;
+  /** The remaining fields of the day or category as a JSON object. */
+  body: string;
+  /** Server time of the last accepted change; tombstone retention counts from it. */
+  changed_at: number;
+}
+
+export interface LoginFailuresTable {
+  throttle_key: string;
+  failures: number;
+  window_start: number;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  devices: DevicesTable;
+  sessions: SessionsTable;
+  tokens: TokensTable;
+  guest_registrations: GuestRegistrationsTable;
+  push_requests: PushRequestsTable;
+  records: RecordsTable;
+  login_failures: LoginFailuresTable;
+}

@@ -1,0 +1,54 @@
+import { errorBodyToJson } from '@tovik/sync/wire';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError } from './api-error.ts';
+
+interface Refusal {
+  readonly statusCode: number;
+  readonly error: ApiError;
+}
+
+const FASTIFY_CODES: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'payload_too_large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_media_type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'validation_failed',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'validation_failed',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'validation_failed',
+};
+
+/** Everything that goes wrong becomes the error document; only real faults are 5xx. */
+function refusal(error: FastifyError | ApiError | Error): Refusal {
+  if (error instanceof ApiError) return { statusCode: error.statusCode, error };
+  const fastifyError = error as Partial<FastifyError>;
+  if (fastifyError.validation !== undefined) {
+    return { statusCode: 400, error: new ApiError(400, 'validation_failed', error.message) };
+  }
+  const status = fastifyError.statusCode;
+  if (status !== undefined && status >= 400 && status < 500) {
+    const code =
+      (fastifyError.code === undefined ? undefined : FASTIFY_CODES[fastifyError.code]) ??
+      (error instanceof SyntaxError || status === 400 ? 'validation_failed' : 'bad_request');
+    return { statusCode: status, error: new ApiError(status, code, error.message) };
+  }
+  return { statusCode: 500, error: new ApiError(500, 'internal', 'internal server error') };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    const { statusCode, error: apiError } = refusal(error);
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (apiError.retryAfterSeconds !== undefined && !reply.hasHeader('retry-after')) {
+      void reply.header('retry-after', String(apiError.retryAfterSeconds));
+    }
+    return reply
+      .code(statusCode)
+      .type('application/json; charset=utf-8')
+      .send(
+        errorBodyToJson({
+          code: apiError.code,
+          message: apiError.message,
+          details: apiError.details,
+          retryAfterSeconds: apiError.retryAfterSeconds,
+        }),
+      );
+  });
+}

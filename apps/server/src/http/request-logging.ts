@@ -1,0 +1,39 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { LogLevel } from '../config/settings.ts';
+
+export interface LogDestination {
+  write(line: string): unknown;
+}
+
+/**
+ * Request logs name the method, the path and the status, never headers or bodies, so no token
+ * or password can end up in them. The redaction list is a second line of defence for anything
+ * that logs a request object by hand.
+ */
+export function loggerOptions(
+  level: LogLevel,
+  stream: LogDestination,
+): FastifyServerOptions['logger'] {
+  return {
+    level,
+    stream,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.headers["idempotency-key"]',
+        'req.body.password',
+        'req.body.refresh_token',
+        '*.password',
+        '*.refresh_token',
+        '*.access_token',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: request.url, remoteAddress: request.ip };
+      },
+    },
+  };
+}

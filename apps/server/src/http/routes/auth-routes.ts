@@ -1,0 +1,94 @@
+import { GuestRequest, LoginRequest } from '@tovik/sync/wire';
+import type { FastifyInstance } from 'fastify';
+import type { AccountService } from '../../accounts/account-service.ts';
+import { callerOf, idempotencyKeyOf, requireCaller } from '../caller.ts';
+import type { RateLimitSetting } from '../rate-limits.ts';
+import {
+  guestBody,
+  linkBody,
+  loginBody,
+  logoutBody,
+  refreshBody,
+  type GuestBody,
+  type LinkBody,
+  type LoginBody,
+  type LogoutBody,
+  type RefreshBody,
+} from '../schemas.ts';
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  rateLimit: RateLimitSetting,
+): void {
+  const config = { rateLimit };
+
+  app.post<{ Body: GuestBody }>(
+    '/api/v1/auth/guest',
+    { schema: { body: guestBody }, config },
+    async (request, reply) => {
+      const { session, created } = await accounts.registerGuest(
+        new GuestRequest({
+          devicePublicId: request.body.device_public_id,
+          platform: request.body.platform,
+          appVersion: request.body.app_version,
+        }),
+        idempotencyKeyOf(request),
+      );
+      return reply.code(created ? 201 : 200).send(session.toJson());
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/api/v1/auth/login',
+    { schema: { body: loginBody }, config },
+    async (request) => {
+      const body = request.body;
+      const session = await accounts.login(
+        new LoginRequest({
+          email: body.email,
+          password: body.password,
+          devicePublicId: body.device_public_id,
+          platform: body.platform,
+          appVersion: body.app_version,
+        }),
+        request.ip,
+      );
+      return session.toJson();
+    },
+  );
+
+  app.post<{ Body: LinkBody }>(
+    '/api/v1/auth/link',
+    { schema: { body: linkBody }, config, preValidation: requireCaller(accounts) },
+    async (request) => {
+      const session = await accounts.link(
+        callerOf(request),
+        request.body.email,
+        request.body.password,
+      );
+      return session.toJson();
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/api/v1/auth/refresh',
+    { schema: { body: refreshBody }, config },
+    async (request) => {
+      const session = await accounts.refresh(
+        request.body.refresh_token,
+        request.body.device_public_id,
+      );
+      return session.toJson();
+    },
+  );
+
+  app.post<{ Body: LogoutBody }>(
+    '/api/v1/auth/logout',
+    { schema: { body: logoutBody }, config },
+    async (request, reply) => {
+      await accounts.logout(request.body.refresh_token);
+      return reply.code(204).send();
+    },
+  );
+}

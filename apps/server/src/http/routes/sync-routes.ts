@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountService } from '../../accounts/account-service.ts';
+import { requestFingerprint } from '../../accounts/secret-tokens.ts';
+import type { DeltaService } from '../../sync/delta-service.ts';
+import type { PushService } from '../../sync/push-service.ts';
+import type { SnapshotService } from '../../sync/snapshot-service.ts';
+import { ApiError, validationFailed } from '../api-error.ts';
+import { callerOf, idempotencyKeyOf, requireCaller } from '../caller.ts';
+import {
+  MAX_PAGE,
+  deltaQuery,
+  pushBody,
+  snapshotQuery,
+  type DeltaQuery,
+  type PushBody,
+  type SnapshotQuery,
+} from '../schemas.ts';
+
+export interface SyncServices {
+  readonly accounts: AccountService;
+  readonly push: PushService;
+  readonly delta: DeltaService;
+  readonly snapshot: SnapshotService;
+}
+
+function pageLimit(text: string | undefined): number {
+  if (text === undefined) return MAX_PAGE;
+  const limit = Number(text);
+  if (limit < 1 || limit > MAX_PAGE)
+    throw validationFailed(`limit must be between 1 and ${MAX_PAGE}`);
+  return limit;
+}
+
+const idempotencyKeys = new WeakMap<FastifyRequest, string>();
+
+export function registerSyncRoutes(
+  app: FastifyInstance,
+  services: SyncServices,
+  pushBodyLimit: number,
+): void {
+  const authenticate = requireCaller(services.accounts);
+
+  app.post<{ Body: PushBody }>(
+    '/api/v1/sync/push',
+    {
+      schema: { body: pushBody },
+      bodyLimit: pushBodyLimit,
+      // The key is checked before the body, so a keyless push is told so whatever it carries.
+      preValidation: [
+        authenticate,
+        (request, _reply, done) => {
+          try {
+            const key = idempotencyKeyOf(request);
+            if (key === undefined) {
+              throw new ApiError(400, 'idempotency_key_required', 'Idempotency-Key is required');
+            }
+            idempotencyKeys.set(request, key);
+            done();
+          } catch (error) {
+            done(error as Error);
+          }
+        },
+      ],
+    },
+    async (request) => {
+      const key = idempotencyKeys.get(request) ?? '';
+      const changes = request.body.changes;
+      return services.push.push(
+        callerOf(request).accountId,
+        key,
+        requestFingerprint(changes),
+        changes,
+      );
+    },
+  );
+
+  app.get<{ Querystring: DeltaQuery }>(
+    '/api/v1/sync/delta',
+    { schema: { querystring: deltaQuery }, preValidation: authenticate },
+    async (request) =>
+      services.delta.delta(
+        callerOf(request).accountId,
+        request.query.since,
+        pageLimit(request.query.limit),
+      ),
+  );
+
+  app.get<{ Querystring: SnapshotQuery }>(
+    '/api/v1/sync/snapshot',
+    { schema: { querystring: snapshotQuery }, preValidation: authenticate },
+    async (request) =>
+      services.snapshot.snapshot(
+        callerOf(request).accountId,
+        pageLimit(request.query.limit),
+        request.query.page,
+      ),
+  );
+}

@@ -1,0 +1,26 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface AccountCounters {
+  readonly lastSeq: number;
+  readonly retainedSeq: number;
+}
+
+/**
+ * Takes the account's row lock for the rest of the transaction. A no-op update locks the row on
+ * PostgreSQL and makes the SQLite transaction a write transaction, so on both stores writers of
+ * one account take turns: change numbers become visible in the order they were handed out, and
+ * a reader that sees number N has also seen every number before it.
+ */
+export async function lockAccount(
+  trx: Transaction<Database>,
+  accountId: string,
+): Promise<AccountCounters> {
+  const row = await trx
+    .updateTable('accounts')
+    .set((eb) => ({ last_seq: eb.ref('last_seq') }))
+    .where('id', '=', accountId)
+    .returning(['last_seq', 'retained_seq'])
+    .executeTakeFirstOrThrow();
+  return { lastSeq: row.last_seq, retainedSeq: row.retained_seq };
+}

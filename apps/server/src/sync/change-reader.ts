@@ -1,0 +1,143 @@
+import {
+  categoryFromPushPayload,
+  categoryToJson,
+  deletePayloadUpdatedAt,
+  eventFromPushPayload,
+  eventToJson,
+  isJsonObject,
+  type JsonObject,
+} from '@tovik/sync/wire';
+import type { Temporal } from 'temporal-polyfill';
+import type { EntityType } from '../db/schema.ts';
+import { instantKey, parseClientInstant } from './instant-key.ts';
+
+/** A pushed change that passed every check, in the form it is stored in. */
+export interface AcceptableChange {
+  readonly entityType: EntityType;
+  readonly clientId: string;
+  readonly op: 'upsert' | 'delete';
+  readonly updatedAt: Temporal.Instant;
+  readonly updatedAtKey: string;
+  /** Upserts only (a delete keeps the stored content). */
+  readonly content?: StoredContent;
+  /** Deletes only: the deletion time to store. */
+  readonly deletedAtKey?: string;
+}
+
+export interface StoredContent {
+  readonly deletedAtKey: string | null;
+  readonly categoryClientId: string | null;
+  readonly categoryServerId: string | null;
+  readonly body: string;
+}
+
+export type ChangeReading =
+  | { readonly ok: true; readonly change: AcceptableChange }
+  | { readonly ok: false; readonly reason: string };
+
+export interface RawChange {
+  readonly entity_type: string;
+  readonly op: string;
+  readonly client_id: string;
+  readonly payload: unknown;
+}
+
+// Keys of the stored body: what the wire writer emits minus identifiers, category and times,
+// which have columns of their own.
+const OWN_KEYS = new Set([
+  'id',
+  'client_id',
+  'category_id',
+  'category_client_id',
+  'updated_at',
+  'deleted_at',
+]);
+
+function bodyOf(document: JsonObject): string {
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(document).filter(([key]) => !OWN_KEYS.has(key))),
+  );
+}
+
+function fail(reason: string): ChangeReading {
+  return { ok: false, reason };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Checks one change of a push body. The payload goes through the same readers the app uses for
+ * the server's documents, so whatever is stored here reads back on every device.
+ */
+export function readChange(raw: RawChange): ChangeReading {
+  const { entity_type: entityType, op, client_id: clientId, payload } = raw;
+  if (entityType !== 'event' && entityType !== 'category') {
+    return fail(`unknown entity_type: ${entityType}`);
+  }
+  if (op !== 'upsert' && op !== 'delete') return fail(`unknown op: ${op}`);
+  if (clientId.trim() === '') return fail('client_id is empty');
+  if (clientId.includes('\u0000')) return fail('client_id must not contain U+0000');
+  if (!isJsonObject(payload)) return fail('payload must be an object');
+  try {
+    if (op === 'delete') {
+      const updatedAt = deletePayloadUpdatedAt(payload);
+      const updatedAtKey = instantKey(updatedAt);
+      const deletedAtRaw = payload['deleted_at'];
+      const deletedAtKey =
+        deletedAtRaw === undefined || deletedAtRaw === null
+          ? updatedAtKey
+          : instantKey(parseClientInstant(deletedAtRaw));
+      return {
+        ok: true,
+        change: { entityType, clientId, op, updatedAt, updatedAtKey, deletedAtKey },
+      };
+    }
+    if (entityType === 'event') {
+      const event = eventFromPushPayload(clientId, payload);
+      if (`${event.categoryClientId ?? ''}${event.categoryServerId ?? ''}`.includes('\u0000')) {
+        return fail('category ids must not contain U+0000');
+      }
+      const deletedAt = event.deletedAt;
+      const content: StoredContent = {
+        deletedAtKey: deletedAt === undefined ? null : instantKey(deletedAt),
+        categoryClientId: event.categoryClientId ?? null,
+        categoryServerId: event.categoryServerId ?? null,
+        body: bodyOf(eventToJson(event)),
+      };
+      return {
+        ok: true,
+        change: {
+          entityType,
+          clientId,
+          op,
+          updatedAt: event.updatedAt,
+          updatedAtKey: instantKey(event.updatedAt),
+          content,
+        },
+      };
+    }
+    const category = categoryFromPushPayload(clientId, payload);
+    const deletedAt = category.deletedAt;
+    const content: StoredContent = {
+      deletedAtKey: deletedAt === undefined ? null : instantKey(deletedAt),
+      categoryClientId: null,
+      categoryServerId: null,
+      body: bodyOf(categoryToJson(category)),
+    };
+    return {
+      ok: true,
+      change: {
+        entityType,
+        clientId,
+        op,
+        updatedAt: category.updatedAt,
+        updatedAtKey: instantKey(category.updatedAt),
+        content,
+      },
+    };
+  } catch (error) {
+    return fail(messageOf(error));
+  }
+}
