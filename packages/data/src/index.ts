@@ -74,3 +74,5 @@ export type { OutboxEntityType } from './repositories/outbox-entry';
 
 export { LocalSettingsRepository } from './device/local-settings-repository';
 export { LocalWidgetPinStore } from './device/local-widget-pin-store';
+
+export { LocalAuthStore, LocalSyncStore } from './sync';
