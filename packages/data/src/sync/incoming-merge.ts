@@ -1,0 +1,58 @@
+import type { Category, Event } from '@tovik/domain';
+import { _mergeIncomingCategory } from '@tovik/domain';
+import { lwwPrefersIncoming } from '@tovik/sync';
+import type { Temporal } from 'temporal-polyfill';
+import { instantToSeconds } from '../schema/values';
+
+interface Timed {
+  readonly updatedAt: Temporal.Instant;
+  readonly dirty: boolean;
+}
+
+/**
+ * The update time the last-writer-wins test compares against. The row keeps whole seconds, but
+ * an unpushed local edit still has its exact time in its outbox payload; without it, the echo of
+ * an older change from the same second would win over the newer edit.
+ */
+export function localUpdateTime(
+  local: Timed,
+  newestPendingUpdatedAt: Temporal.Instant | undefined,
+): Temporal.Instant {
+  if (!local.dirty || newestPendingUpdatedAt === undefined) return local.updatedAt;
+  const sameSecond = instantToSeconds(newestPendingUpdatedAt) === instantToSeconds(local.updatedAt);
+  return sameSecond ? newestPendingUpdatedAt : local.updatedAt;
+}
+
+/** A "delete" without a deletion time is deleted at its own update time. */
+function withDeletion<
+  T extends { deletedAt: Temporal.Instant | undefined; updatedAt: Temporal.Instant },
+>(incoming: T, op: string, copy: (thing: T, at: Temporal.Instant) => T): T {
+  return op === 'delete' && incoming.deletedAt === undefined
+    ? copy(incoming, incoming.updatedAt)
+    : incoming;
+}
+
+/** What to store for an incoming day, or undefined when the local row stays as it is. */
+export function mergeIncomingEvent(
+  incoming: Event,
+  op: string,
+  local: Event | undefined,
+  localTime: Temporal.Instant | undefined,
+): Event | undefined {
+  const candidate = withDeletion(incoming, op, (e, at) => e.copyWith({ deletedAt: at }));
+  if (!lwwPrefersIncoming(candidate.updatedAt, localTime)) return undefined;
+  const settled = local === undefined ? candidate : _mergeIncomingCategory(local, candidate);
+  return settled.dirty ? settled.copyWith({ dirty: false }) : settled;
+}
+
+/** What to store for an incoming category, or undefined when the local row stays as it is. */
+export function mergeIncomingCategory(
+  incoming: Category,
+  op: string,
+  _local: Category | undefined,
+  localTime: Temporal.Instant | undefined,
+): Category | undefined {
+  const candidate = withDeletion(incoming, op, (c, at) => c.copyWith({ deletedAt: at }));
+  if (!lwwPrefersIncoming(candidate.updatedAt, localTime)) return undefined;
+  return candidate.dirty ? candidate.copyWith({ dirty: false }) : candidate;
+}

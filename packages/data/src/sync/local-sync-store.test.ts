@@ -1,0 +1,354 @@
+import { Category, CivilDate, Event } from '@tovik/domain';
+import type { EventInit } from '@tovik/domain';
+import { PushResultItem, RemoteChange } from '@tovik/sync/wire';
+import type { PushItemStatus } from '@tovik/sync/wire';
+import { Temporal } from 'temporal-polyfill';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TovikDatabase } from '../database/tovik-database';
+import { LocalCategoryRepository } from '../repositories/local-category-repository';
+import { LocalEventRepository } from '../repositories/local-event-repository';
+import { LocalSyncStore } from './local-sync-store';
+
+const T0 = Temporal.Instant.from('2024-05-01T10:00:00Z');
+const at = (seconds: number): Temporal.Instant =>
+  T0.add({ microseconds: Math.round(seconds * 1e6) });
+
+function day(clientId: string, fields: Partial<EventInit> = {}): Event {
+  return new Event({
+    serverId: undefined,
+    clientId,
+    categoryServerId: undefined,
+    categoryClientId: undefined,
+    title: `Day ${clientId}`,
+    type: 'countdown',
+    targetDate: CivilDate.parse('2030-01-01'),
+    includeEndDate: false,
+    anniversaryFreq: undefined,
+    anniversaryInterval: undefined,
+    pinned: false,
+    theme: {},
+    reminder: {},
+    note: undefined,
+    updatedAt: T0,
+    ...fields,
+  });
+}
+
+function category(
+  clientId: string,
+  fields: Partial<ConstructorParameters<typeof Category>[0]> = {},
+) {
+  return new Category({
+    clientId,
+    name: `Category ${clientId}`,
+    sortOrder: 0,
+    updatedAt: T0,
+    dirty: false,
+    ...fields,
+  });
+}
+
+function change(serverSeq: number, op: string, thing: Event | Category): RemoteChange {
+  return thing instanceof Event
+    ? new RemoteChange({ serverSeq, entityType: 'event', op, event: thing })
+    : new RemoteChange({ serverSeq, entityType: 'category', op, category: thing });
+}
+
+function verdict(
+  clientId: string,
+  status: PushItemStatus,
+  fields: { id?: string; updatedAt?: Temporal.Instant; entityType?: string } = {},
+): PushResultItem {
+  return new PushResultItem({
+    clientId,
+    entityType: fields.entityType ?? 'event',
+    status,
+    ...fields,
+  });
+}
+
+let db: TovikDatabase;
+let events: LocalEventRepository;
+let categories: LocalCategoryRepository;
+let store: LocalSyncStore;
+
+beforeEach(async () => {
+  db = await TovikDatabase.openInMemory();
+  events = new LocalEventRepository(db, { now: () => T0 });
+  categories = new LocalCategoryRepository(db, { now: () => T0 });
+  store = new LocalSyncStore(db, categories, events);
+});
+
+const outbox = () => db.select(db.outboxEntries);
+
+describe('merging incoming rows', () => {
+  it.each([
+    ['equal to the microsecond', 0, true],
+    ['one microsecond older', -0.000001, false],
+    ['one microsecond newer', 0.000001, true],
+  ])('an incoming time %s is %s written', async (_name, offset, written) => {
+    await events.upsert(day('a', { title: 'local', updatedAt: T0 }), { enqueueSync: false });
+    await store.applyDelta([
+      change(1, 'upsert', day('a', { title: 'remote', updatedAt: at(offset) })),
+    ]);
+    expect((await events.findByClientId('a'))?.title).toBe(written ? 'remote' : 'local');
+  });
+
+  it('lets a newer remote version replace an unpushed edit, keeping its outbox entry', async () => {
+    await events.upsert(day('a', { title: 'mine', updatedAt: T0 }));
+    await store.applyDelta([change(1, 'upsert', day('a', { title: 'theirs', updatedAt: at(5) }))]);
+    const stored = await events.findByClientId('a');
+    expect([stored?.title, stored?.dirty]).toEqual(['theirs', false]);
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  it('keeps an unpushed edit against an older change from the same second', async () => {
+    // the row holds whole seconds; the outbox payload holds the edit's exact time
+    await events.upsert(day('a', { title: 'mine', updatedAt: at(0.8) }));
+    await store.applyDelta([change(1, 'upsert', day('a', { title: 'older', updatedAt: at(0.3) }))]);
+    expect((await events.findByClientId('a'))?.title).toBe('mine');
+  });
+
+  it('soft-deletes on a "delete" without deleted_at, and a tie then revives the row', async () => {
+    await events.upsert(day('a', { updatedAt: T0 }), { enqueueSync: false });
+    await store.applyDelta([change(1, 'delete', day('a', { updatedAt: at(60) }))]);
+    const deleted = await events.findByClientId('a');
+    expect(deleted?.deletedAt?.equals(at(60))).toBe(true);
+    await store.applyDelta([change(2, 'upsert', day('a', { updatedAt: at(60) }))]);
+    expect((await events.findByClientId('a'))?.deletedAt).toBeUndefined();
+  });
+
+  it('creates an unknown row, not dirty and without an outbox entry', async () => {
+    await store.applyDelta([change(1, 'upsert', day('new', { serverId: 's1', dirty: true }))]);
+    const stored = await events.findByClientId('new');
+    expect([stored?.serverId, stored?.dirty]).toEqual(['s1', false]);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('applies several changes of one entity in a page in order', async () => {
+    await store.applyDelta([
+      change(1, 'upsert', day('a', { title: 'first', updatedAt: at(1) })),
+      change(2, 'upsert', day('a', { title: 'second', updatedAt: at(2) })),
+      change(3, 'upsert', day('a', { title: 'stale', updatedAt: at(1.5) })),
+    ]);
+    expect((await events.findByClientId('a'))?.title).toBe('second');
+  });
+
+  it('settles the category link: a missing key keeps it, an explicit null clears it', async () => {
+    const linked = day('a', { categoryClientId: 'cat-a', categoryServerId: 's-cat-a' });
+    await events.upsert(linked, { enqueueSync: false });
+    const omitted = day('a', { updatedAt: at(1), categoryClientIdSpecified: false });
+    await store.applyDelta([change(1, 'upsert', omitted)]);
+    expect((await events.findByClientId('a'))?.categoryClientId).toBe('cat-a');
+    await store.applyDelta([change(2, 'upsert', day('a', { updatedAt: at(2) }))]);
+    const cleared = await events.findByClientId('a');
+    expect([cleared?.categoryClientId, cleared?.categoryServerId]).toEqual([undefined, undefined]);
+  });
+
+  it('merges a snapshot page of categories and days, tombstones included', async () => {
+    await store.applySnapshot(
+      [category('c1', { serverId: 's-c1' })],
+      [day('a', { deletedAt: at(1), updatedAt: at(1) }), day('b')],
+    );
+    expect((await categories.list()).map((c) => c.clientId)).toEqual(['c1']);
+    expect((await events.list()).map((e) => e.clientId)).toEqual(['b']);
+    expect((await events.list({ includeDeleted: true })).map((e) => e.clientId)).toEqual([
+      'a',
+      'b',
+    ]);
+  });
+
+  it('skips changes of unknown entity types', async () => {
+    await store.applyDelta([new RemoteChange({ serverSeq: 1, entityType: 'tag', op: 'upsert' })]);
+    expect(await events.list({ includeDeleted: true })).toEqual([]);
+  });
+
+  it('writes a page all or nothing', async () => {
+    const unstorable = category('c2', { sortOrder: 2 ** 60 });
+    const page = [change(1, 'upsert', day('a')), change(2, 'upsert', unstorable)];
+    await expect(store.applyDelta(page)).rejects.toThrow();
+    expect(await events.list({ includeDeleted: true })).toEqual([]);
+  });
+});
+
+describe('acknowledging pushes', () => {
+  it('adopts the server id and time on "applied" and drops every entry of the entity', async () => {
+    await events.upsert(day('a', { updatedAt: T0 }));
+    await events.upsert(day('a', { updatedAt: at(1) }));
+    await events.upsert(day('b'));
+    await store.ackPush(verdict('a', 'applied', { id: 's-a', updatedAt: at(2) }));
+    const stored = await events.findByClientId('a');
+    expect([stored?.serverId, stored?.dirty]).toEqual(['s-a', false]);
+    expect(stored?.updatedAt.equals(at(2))).toBe(true);
+    expect((await outbox()).map((e) => e.clientId)).toEqual(['b']);
+  });
+
+  it('keeps the row on "applied" without id and time, and still clears dirty', async () => {
+    await events.upsert(day('a', { serverId: 'old' }));
+    await store.ackPush(verdict('a', 'applied_idempotent'));
+    const stored = await events.findByClientId('a');
+    expect([stored?.serverId, stored?.dirty]).toEqual(['old', false]);
+  });
+
+  it('on "rejected_lww" takes the server time, or without one leaves the row untouched', async () => {
+    await events.upsert(day('a', { title: 'mine' }));
+    await events.upsert(day('b', { title: 'mine' }));
+    await store.ackPush(verdict('a', 'rejected_lww', { updatedAt: at(9) }));
+    await store.ackPush(verdict('b', 'rejected_lww'));
+    const a = await events.findByClientId('a');
+    const b = await events.findByClientId('b');
+    expect([a?.title, a?.dirty, a?.updatedAt.equals(at(9))]).toEqual(['mine', false, true]);
+    expect([b?.title, b?.dirty, b?.updatedAt.equals(T0)]).toEqual(['mine', true, true]);
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('drops the entries of an entity that no longer exists locally, and of "not found"', async () => {
+    await db.insert(db.outboxEntries, {
+      entityType: 'category',
+      op: 'delete',
+      clientId: 'ghost',
+      payloadJson: '{"updated_at":"2024-05-01T10:00:00.000Z"}',
+      enqueuedAt: T0,
+    });
+    await categories.upsert(category('c1'));
+    await store.ackPushResults([
+      verdict('ghost', 'applied', { entityType: 'category', id: 's' }),
+      verdict('c1', 'rejected_not_found', { entityType: 'category' }),
+    ]);
+    expect(await outbox()).toEqual([]);
+    expect((await categories.findByClientId('c1'))?.dirty).toBe(true);
+  });
+
+  it('never acts on "rejected_validation"', async () => {
+    await events.upsert(day('a'));
+    await store.ackPush(verdict('a', 'rejected_validation'));
+    expect(await outbox()).toHaveLength(1);
+    expect((await events.findByClientId('a'))?.dirty).toBe(true);
+  });
+
+  it('keeps an edit made while its push was in flight, and the echo does not overwrite it', async () => {
+    await events.upsert(day('a', { title: 'pushed', updatedAt: at(0.2) }));
+    const pushed = (await store.pendingMutations()).map((m) => m.id);
+    // the user edits again before the answer arrives, within the same second
+    await events.upsert(day('a', { title: 'newer', updatedAt: at(0.7) }));
+    await store.ackPush(verdict('a', 'applied', { id: 's-a', updatedAt: at(0.2) }), pushed);
+
+    const afterAck = await events.findByClientId('a');
+    expect([afterAck?.title, afterAck?.serverId, afterAck?.dirty]).toEqual(['newer', 's-a', true]);
+    const left = await store.pendingMutations();
+    expect(left.map((m) => m.payload['title'])).toEqual(['newer']);
+
+    const echo = day('a', { title: 'pushed', serverId: 's-a', updatedAt: at(0.2) });
+    await store.applyDelta([change(7, 'upsert', echo)]);
+    expect((await events.findByClientId('a'))?.title).toBe('newer');
+  });
+
+  it('does not take an older entry left behind by a refused push for a newer edit', async () => {
+    await events.upsert(day('a', { title: 'refused earlier', updatedAt: at(1) }));
+    await events.upsert(day('a', { title: 'fine', updatedAt: at(2) }));
+    const [older, newer] = await store.pendingMutations();
+    await store.ackPush(verdict('a', 'applied', { id: 's-a', updatedAt: at(2) }), [newer!.id]);
+    const stored = await events.findByClientId('a');
+    expect([stored?.serverId, stored?.dirty]).toEqual(['s-a', false]);
+    expect((await store.pendingMutations()).map((m) => m.id)).toEqual([older!.id]);
+  });
+
+  it('does not yield an in-flight edit to a "rejected_lww" of the older change', async () => {
+    await events.upsert(day('a', { title: 'pushed', updatedAt: at(0.2) }));
+    const pushed = (await store.pendingMutations()).map((m) => m.id);
+    await events.upsert(day('a', { title: 'newer', updatedAt: at(30) }));
+    await store.ackPush(verdict('a', 'rejected_lww', { updatedAt: at(10) }), pushed);
+    const stored = await events.findByClientId('a');
+    expect([stored?.title, stored?.dirty, stored?.updatedAt.equals(at(30))]).toEqual([
+      'newer',
+      true,
+      true,
+    ]);
+    expect(await store.pendingMutations()).toHaveLength(1);
+  });
+});
+
+describe('reconciling a snapshot', () => {
+  it('tombstones acknowledged rows no page held, keeps local work', async () => {
+    await events.upsert(day('gone', { serverId: 's-gone', updatedAt: at(3) }));
+    await events.upsert(day('local-only'));
+    await events.upsert(day('kept', { serverId: 's-kept' }), { enqueueSync: false });
+    await categories.upsert(category('cat-gone', { serverId: 's-cat' }));
+    await store.reconcileSnapshot(new Set(), new Set(['kept']));
+
+    const gone = await events.findByClientId('gone');
+    expect(gone?.deletedAt?.equals(at(3))).toBe(true);
+    expect(gone?.updatedAt.equals(at(3))).toBe(true);
+    expect(gone?.dirty).toBe(false);
+    expect((await categories.findByClientId('cat-gone'))?.deletedAt).toBeDefined();
+    expect((await events.findByClientId('kept'))?.deletedAt).toBeUndefined();
+    expect((await events.findByClientId('local-only'))?.deletedAt).toBeUndefined();
+    expect((await outbox()).map((e) => e.clientId)).toEqual(['local-only']);
+  });
+});
+
+describe('outbox and cursor', () => {
+  it('lists pending entries oldest first, payloads decoded', async () => {
+    await events.upsert(day('b'));
+    await categories.upsert(category('c'));
+    await events.softDelete('b', at(5));
+    await db.update(db.outboxEntries, { status: 'sent' }, { clientId: 'c' });
+    const pending = await store.pendingMutations();
+    expect(pending.map((m) => [m.entityType, m.op, m.clientId])).toEqual([
+      ['event', 'upsert', 'b'],
+      ['event', 'delete', 'b'],
+    ]);
+    expect(pending[1]?.payload).toEqual({ updated_at: '2024-05-01T10:00:05.000Z' });
+    expect(pending[0]?.enqueuedAt.equals(T0)).toBe(true);
+  });
+
+  it('fails on a payload that is not a JSON object and leaves the outbox alone', async () => {
+    await db.insert(db.outboxEntries, {
+      entityType: 'event',
+      op: 'upsert',
+      clientId: 'x',
+      payloadJson: '[1]',
+      enqueuedAt: T0,
+    });
+    await expect(store.pendingMutations()).rejects.toThrow('Expected JSON object');
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  it('stores idempotency keys on the given entries only', async () => {
+    await events.upsert(day('a'));
+    await events.upsert(day('b'));
+    const [first] = await store.pendingMutations();
+    await store.assignIdempotencyKey([first!.id], 'k1');
+    expect((await store.pendingMutations()).map((m) => m.idempotencyKey)).toEqual([
+      'k1',
+      undefined,
+    ]);
+  });
+
+  it('reads no cursor for a missing or empty one', async () => {
+    expect(await store.readCursor()).toBeUndefined();
+    await store.writeCursor('');
+    expect(await store.readCursor()).toBeUndefined();
+    await store.writeCursor('c1');
+    expect(await store.readCursor()).toBe('c1');
+  });
+
+  it('keeps last_server_seq unless given, and forgets it with the cursor', async () => {
+    const seq = async () => (await db.selectOne(db.syncStates, { id: 1 }))?.lastServerSeq;
+    await store.writeCursor('c1', { lastServerSeq: 7 });
+    await store.writeCursor('c2');
+    expect(await seq()).toBe(7);
+    await store.clearCursor();
+    expect(await store.readCursor()).toBeUndefined();
+    await store.writeCursor('c3');
+    expect(await seq()).toBeNull();
+  });
+
+  it('discards the whole outbox', async () => {
+    await events.upsert(day('a'));
+    await db.update(db.outboxEntries, { status: 'sent' }, {});
+    await categories.upsert(category('c'));
+    await store.discardPending();
+    expect(await outbox()).toEqual([]);
+  });
+});

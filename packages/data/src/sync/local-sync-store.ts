@@ -1,0 +1,171 @@
+import type { Category, Event } from '@tovik/domain';
+import type { SyncStore, WriteCursorOptions } from '@tovik/sync';
+import type { PendingMutation, PushResultItem, RemoteChange } from '@tovik/sync/wire';
+import { PushItemStatus } from '@tovik/sync/wire';
+import type { DatabaseSession } from '../database/database-session';
+import type { LocalCategoryRepository } from '../repositories/local-category-repository';
+import type { LocalEventRepository } from '../repositories/local-event-repository';
+import type { OutboxRow } from '../rows/row-records';
+import { deleteStatement, rowFromSql, selectStatement } from '../schema/table-statements';
+import { mergeIncomingCategory, mergeIncomingEvent } from './incoming-merge';
+import { pendingMutationFromRow } from './outbox-reading';
+import { planMerges } from './page-merge';
+import { maxOf, names, partition, planAcks, pushedAndNewerRows } from './push-acknowledgement';
+import { tombstonesFor } from './snapshot-tombstones';
+import type { Incoming } from './store-parts';
+import { PENDING, unique } from './store-parts';
+
+/** The only row of `sync_states` the app uses. */
+const CURSOR_ROW = 1;
+
+/**
+ * The sync engine's way into the database. Every row it writes goes through the repositories
+ * with outbox recording off, so nothing received is ever pushed back. A page of merges, a push
+ * answer and a reconciliation each run in one transaction and write in one batch.
+ */
+export class LocalSyncStore implements SyncStore {
+  constructor(
+    private readonly db: DatabaseSession,
+    private readonly categories: LocalCategoryRepository,
+    private readonly events: LocalEventRepository,
+  ) {}
+
+  async pendingMutations(): Promise<PendingMutation[]> {
+    return (await this._pendingRows(this.db)).map(pendingMutationFromRow);
+  }
+
+  async assignIdempotencyKey(outboxIds: readonly number[], key: string): Promise<void> {
+    await this.db.update(this.db.outboxEntries, { idempotencyKey: key }, { id: outboxIds });
+  }
+
+  ackPush(item: PushResultItem, pushedOutboxIds?: readonly number[]): Promise<void> {
+    return this.ackPushResults([item], pushedOutboxIds);
+  }
+
+  /**
+   * The verdicts of one push answer, in order. With `pushedOutboxIds`, only the entries the push
+   * carried leave the outbox; an entity that has a newer entry (an edit made while the push was
+   * in flight) keeps its content, time and dirty flag, and only learns its server id.
+   */
+  async ackPushResults(
+    items: readonly PushResultItem[],
+    pushedOutboxIds?: readonly number[],
+  ): Promise<void> {
+    // A refused payload is never acknowledged: its entry stays to be sent again.
+    const acted = items.filter((item) => item.status !== PushItemStatus.rejectedValidation);
+    if (acted.length === 0) return;
+    const pushed = pushedOutboxIds === undefined ? undefined : new Set(pushedOutboxIds);
+    await this.db.transaction(async (tx) => {
+      const clientIds = unique(acted.map((item) => item.clientId));
+      const entries =
+        pushed === undefined
+          ? await tx.select(tx.outboxEntries, { clientId: clientIds })
+          : await pushedAndNewerRows(tx, pushed, clientIds);
+      // Entries written after the push was read have higher ids than any it carried.
+      const newerThan = pushed === undefined ? undefined : maxOf(pushed);
+      // Entity types other than "category" are looked up among the days.
+      const [forCategories, forEvents] = partition(acted, (item) => item.entityType === 'category');
+      const statements = [
+        ...(await planAcks(this.categories.within(tx), forCategories, entries, newerThan)),
+        ...(await planAcks(this.events.within(tx), forEvents, entries, newerThan)),
+      ];
+      const drop = entries
+        .filter((entry) => acted.some((item) => names(item, entry)))
+        .filter((entry) => pushed === undefined || pushed.has(entry.id))
+        .map((entry) => entry.id);
+      if (drop.length > 0) statements.push(deleteStatement(tx.outboxEntries, { id: drop }));
+      await tx.batch(statements);
+    });
+  }
+
+  async applyDelta(changes: readonly RemoteChange[]): Promise<void> {
+    const categories: Incoming<Category>[] = [];
+    const events: Incoming<Event>[] = [];
+    for (const change of changes) {
+      if (change.entityType === 'category' && change.category !== undefined) {
+        categories.push({ thing: change.category, op: change.op });
+      } else if (change.entityType === 'event' && change.event !== undefined) {
+        events.push({ thing: change.event, op: change.op });
+      }
+    }
+    await this._mergePage(categories, events);
+  }
+
+  async applySnapshot(categories: readonly Category[], events: readonly Event[]): Promise<void> {
+    await this._mergePage(
+      categories.map((thing) => ({ thing, op: 'upsert' })),
+      events.map((thing) => ({ thing, op: 'upsert' })),
+    );
+  }
+
+  async reconcileSnapshot(
+    categoryClientIds: ReadonlySet<string>,
+    eventClientIds: ReadonlySet<string>,
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const statements = [
+        ...(await tombstonesFor(
+          this.categories.within(tx),
+          tx.categories,
+          categoryClientIds,
+          'category',
+          tx,
+        )),
+        ...(await tombstonesFor(this.events.within(tx), tx.events, eventClientIds, 'event', tx)),
+      ];
+      await tx.batch(statements);
+    });
+  }
+
+  async readCursor(): Promise<string | undefined> {
+    const row = await this.db.selectOne(this.db.syncStates, { id: CURSOR_ROW });
+    const cursor = row?.cursor;
+    return cursor === null || cursor === undefined || cursor === '' ? undefined : cursor;
+  }
+
+  async writeCursor(cursor: string, options: WriteCursorOptions = {}): Promise<void> {
+    // Left out of the patch, last_server_seq keeps its stored value (NULL on a new row).
+    await this.db.upsert(this.db.syncStates, {
+      id: CURSOR_ROW,
+      cursor,
+      lastServerSeq: options.lastServerSeq,
+    });
+  }
+
+  async clearCursor(): Promise<void> {
+    await this.db.delete(this.db.syncStates, { id: CURSOR_ROW });
+  }
+
+  async discardPending(): Promise<void> {
+    await this.db.delete(this.db.outboxEntries, {});
+  }
+
+  /** Pending rows oldest first; `select` alone promises no order. */
+  private async _pendingRows(session: DatabaseSession): Promise<OutboxRow[]> {
+    const table = session.outboxEntries;
+    const select = selectStatement(table, { status: PENDING });
+    const rows = await session.rawSelect(`${select.sql} ORDER BY "id"`, select.params);
+    return rows.map((row) => rowFromSql(table, row));
+  }
+
+  /** One page of incoming rows, merged by last-writer-wins in one transaction. */
+  private async _mergePage(
+    categories: readonly Incoming<Category>[],
+    events: readonly Incoming<Event>[],
+  ): Promise<void> {
+    if (categories.length === 0 && events.length === 0) return;
+    await this.db.transaction(async (tx) => {
+      const statements = [
+        ...(await planMerges(
+          this.categories.within(tx),
+          'category',
+          categories,
+          mergeIncomingCategory,
+          tx,
+        )),
+        ...(await planMerges(this.events.within(tx), 'event', events, mergeIncomingEvent, tx)),
+      ];
+      await tx.batch(statements);
+    });
+  }
+}

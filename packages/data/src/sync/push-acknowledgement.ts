@@ -1,0 +1,100 @@
+import { PushItemStatus } from '@tovik/sync/wire';
+import type { PushResultItem } from '@tovik/sync/wire';
+import type { DatabaseSession } from '../database/database-session';
+import type { SqlStatement } from '../driver/sql-driver';
+import type { OutboxRow } from '../rows/row-records';
+import { rowFromSql, selectStatement } from '../schema/table-statements';
+import type { EntityRepository, Syncable } from './store-parts';
+import { byClientId, PENDING, unique } from './store-parts';
+
+/** The row writes for the verdicts on one repository's entities, applied in order. */
+export async function planAcks<T extends Syncable<T>>(
+  repository: EntityRepository<T>,
+  items: readonly PushResultItem[],
+  entries: readonly OutboxRow[],
+  newerThan: number | undefined,
+): Promise<SqlStatement[]> {
+  if (items.length === 0) return [];
+  const state = byClientId(
+    await repository.findManyByClientId(unique(items.map((item) => item.clientId))),
+  );
+  const written = new Map<string, T>();
+  for (const item of items) {
+    const local = state.get(item.clientId);
+    if (local === undefined) continue;
+    const newerEdit =
+      newerThan !== undefined &&
+      entries.some((e) => e.id > newerThan && e.status === PENDING && names(item, e));
+    const updated = acknowledged(local, item, newerEdit);
+    if (updated === undefined) continue;
+    state.set(item.clientId, updated);
+    written.set(item.clientId, updated);
+  }
+  return [...written.values()].flatMap((thing) =>
+    repository.upsertStatements(thing, { enqueueSync: false }),
+  );
+}
+
+/**
+ * The verdict on one pushed change, applied to the local row: adopt the server's id and time, or
+ * yield to the server's newer time. Undefined when the row stays as it is.
+ */
+function acknowledged<T extends Syncable<T>>(
+  local: T,
+  item: PushResultItem,
+  newerEdit: boolean,
+): T | undefined {
+  switch (item.status) {
+    case PushItemStatus.applied:
+    case PushItemStatus.appliedIdempotent:
+      if (newerEdit) {
+        // The newer edit is still to be pushed: keep it, only learn the server id.
+        if (item.id === undefined || item.id === local.serverId) return undefined;
+        return local.copyWith({ serverId: item.id });
+      }
+      return local.copyWith({ serverId: item.id, updatedAt: item.updatedAt, dirty: false });
+    case PushItemStatus.rejectedLww:
+      if (newerEdit || item.updatedAt === undefined) return undefined;
+      // Content stays: the server's newer version arrives by delta and wins the tie.
+      return local.copyWith({ updatedAt: item.updatedAt, dirty: false });
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The rows a push carried, and the rows of the same entities written after it was read: those
+ * have higher ids, and the id range keeps the lookup off a scan of the whole outbox.
+ */
+export async function pushedAndNewerRows(
+  tx: DatabaseSession,
+  pushed: ReadonlySet<number>,
+  clientIds: readonly string[],
+): Promise<OutboxRow[]> {
+  const table = tx.outboxEntries;
+  const carried = await tx.select(table, { id: [...pushed] });
+  const select = selectStatement(table, { clientId: clientIds });
+  const newer = await tx.rawSelect(`${select.sql} AND "id" > ?`, [
+    ...(select.params ?? []),
+    maxOf(pushed),
+  ]);
+  return [...carried, ...newer.map((row) => rowFromSql(table, row))];
+}
+
+export function maxOf(ids: ReadonlySet<number>): number {
+  let max = 0;
+  for (const id of ids) if (id > max) max = id;
+  return max;
+}
+
+/** Whether a verdict is about the entity of an outbox entry. */
+export function names(item: PushResultItem, entry: OutboxRow): boolean {
+  return entry.entityType === item.entityType && entry.clientId === item.clientId;
+}
+
+export function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[]] {
+  const yes: T[] = [];
+  const no: T[] = [];
+  for (const item of items) (test(item) ? yes : no).push(item);
+  return [yes, no];
+}

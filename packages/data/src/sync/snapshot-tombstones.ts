@@ -1,0 +1,42 @@
+import { snapshotClientIdsToSoftDelete } from '@tovik/sync';
+import type { DatabaseSession } from '../database/database-session';
+import type { SqlStatement } from '../driver/sql-driver';
+import { quoted } from '../schema/columns';
+import { deleteStatement } from '../schema/table-statements';
+import type { CategoriesTable, EventsTable } from '../schema/tables';
+import type { EntityRepository, Syncable } from './store-parts';
+import { inSlices, slices } from './store-parts';
+
+/**
+ * The soft-deletions and outbox removals for rows the snapshot no longer holds. The decision
+ * needs only three columns of every row; only the rows it takes are read in full.
+ */
+export async function tombstonesFor<T extends Syncable<T>>(
+  repository: EntityRepository<T>,
+  table: CategoriesTable | EventsTable,
+  seen: ReadonlySet<string>,
+  entityType: string,
+  tx: DatabaseSession,
+): Promise<SqlStatement[]> {
+  const summaries = await tx.rawSelect(
+    `SELECT "client_id", "server_id", "deleted_at" FROM ${quoted(table.name)}`,
+  );
+  const gone = snapshotClientIdsToSoftDelete(
+    seen,
+    summaries.map((row) => ({
+      clientId: String(row['client_id']),
+      serverId: typeof row['server_id'] === 'string' ? row['server_id'] : undefined,
+      deleted: row['deleted_at'] !== null,
+    })),
+  );
+  const rows = await inSlices(gone, (slice) => repository.findManyByClientId(slice));
+  const statements = rows.flatMap((row) =>
+    repository.upsertStatements(row.copyWith({ deletedAt: row.updatedAt, dirty: false }), {
+      enqueueSync: false,
+    }),
+  );
+  for (const slice of slices(gone)) {
+    statements.push(deleteStatement(tx.outboxEntries, { entityType, clientId: slice }));
+  }
+  return statements;
+}

@@ -1,0 +1,40 @@
+import type { Category, Event } from '@tovik/domain';
+import type { PendingMutation, PushResultItem, RemoteChange } from '../wire/index';
+
+export interface WriteCursorOptions {
+  /** The highest server sequence number applied; left out, the stored one is kept. */
+  readonly lastServerSeq?: number | undefined;
+}
+
+/** The engine's only way into local storage. */
+export interface SyncStore {
+  /** Every pending outbox entry, oldest first. */
+  pendingMutations(): Promise<PendingMutation[]>;
+  assignIdempotencyKey(outboxIds: readonly number[], key: string): Promise<void>;
+  /**
+   * Applies the server's verdict on one pushed change. `pushedOutboxIds` names the outbox rows the
+   * push carried: only those leave the outbox, so an edit made while the push was in flight keeps
+   * its entry and its content. Left out, every entry of the entity is dropped.
+   */
+  ackPush(item: PushResultItem, pushedOutboxIds?: readonly number[]): Promise<void>;
+  /** `ackPush` of every item of one push answer, in order, as one unit. */
+  ackPushResults(
+    items: readonly PushResultItem[],
+    pushedOutboxIds?: readonly number[],
+  ): Promise<void>;
+  /** Merges the changes in the order given, as one unit. */
+  applyDelta(changes: readonly RemoteChange[]): Promise<void>;
+  /** Merges one snapshot page, categories first, as one unit. */
+  applySnapshot(categories: readonly Category[], events: readonly Event[]): Promise<void>;
+  /** After the last snapshot page: tombstones what the server acknowledged once but no longer has. */
+  reconcileSnapshot(
+    categoryClientIds: ReadonlySet<string>,
+    eventClientIds: ReadonlySet<string>,
+  ): Promise<void>;
+  /** The delta cursor; none when absent or empty. */
+  readCursor(): Promise<string | undefined>;
+  writeCursor(cursor: string, options?: WriteCursorOptions): Promise<void>;
+  clearCursor(): Promise<void>;
+  /** Deletes the whole outbox. */
+  discardPending(): Promise<void>;
+}

@@ -1,0 +1,190 @@
+import { Temporal } from 'temporal-polyfill';
+import { SyncException } from '../sync-exception';
+import type {
+  AuthTokens,
+  DeltaPage,
+  GuestRegister,
+  JsonValue,
+  LinkRequest,
+  LoginRequest,
+  PendingMutation,
+  PushResult,
+  SnapshotPage,
+} from '../wire/index';
+import {
+  AuthSession,
+  deltaFromJson,
+  errorFromResponse,
+  LogoutRequest,
+  pushRequestToJson,
+  pushResultFromJson,
+  RefreshRequest,
+  refreshTokensFromJson,
+  snapshotFromJson,
+} from '../wire/index';
+import { decodeBody } from './response-text';
+import {
+  checkDelta,
+  checkPushResult,
+  checkSession,
+  checkSnapshot,
+  checkTokens,
+} from './storable-integers';
+import type { SyncTransport } from './sync-transport';
+import { DEFAULT_DELTA_PAGE_SIZE, DEFAULT_SNAPSHOT_PAGE_SIZE } from './sync-transport';
+
+export type FetchFunction = (input: URL, init: RequestInit) => Promise<Response>;
+
+export interface SendOptions {
+  readonly accessToken?: string | undefined;
+  readonly body?: JsonValue | undefined;
+  readonly headers?: Readonly<Record<string, string>> | undefined;
+}
+
+const IDEMPOTENCY_KEY_REQUIRED = (): SyncException =>
+  new SyncException({
+    statusCode: 400,
+    code: 'idempotency_key_required',
+    message: 'Idempotency-Key is required',
+  });
+
+/**
+ * The only component that talks to the sync server: one call is one request, with no retries,
+ * no waiting and no state beyond the base URL.
+ */
+export class HttpSyncTransport implements SyncTransport {
+  readonly baseUrl: string;
+  private readonly fetcher: FetchFunction;
+
+  constructor(baseUrl: string, fetcher?: FetchFunction) {
+    this.baseUrl = baseUrl;
+    // Bound once: some platforms refuse a `fetch` called with another `this`.
+    this.fetcher = fetcher ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  registerGuest(registration: GuestRegister): Promise<AuthSession> {
+    return this._send('POST', '/api/v1/auth/guest', [200, 201], readSession, {
+      headers: { 'Idempotency-Key': registration.idempotencyKey },
+      body: registration.request.toJson(),
+    });
+  }
+
+  login(body: LoginRequest): Promise<AuthSession> {
+    return this._send('POST', '/api/v1/auth/login', [200], readSession, {
+      body: body.toJson(),
+    });
+  }
+
+  linkAccount(accessToken: string, body: LinkRequest): Promise<AuthSession> {
+    return this._send('POST', '/api/v1/auth/link', [200], readSession, {
+      accessToken,
+      body: body.toJson(),
+    });
+  }
+
+  refresh(devicePublicId: string, refreshToken: string): Promise<AuthTokens> {
+    const body = new RefreshRequest({ refreshToken, devicePublicId }).toJson();
+    return this._send('POST', '/api/v1/auth/refresh', [200], readTokens, { body });
+  }
+
+  logout(refreshToken: string): Promise<void> {
+    const body = new LogoutRequest({ refreshToken }).toJson();
+    return this._send('POST', '/api/v1/auth/logout', [200, 204], () => undefined, { body });
+  }
+
+  push(
+    accessToken: string,
+    mutations: readonly PendingMutation[],
+    idempotencyKey: string,
+  ): Promise<PushResult> {
+    if (idempotencyKey === '') return Promise.reject(IDEMPOTENCY_KEY_REQUIRED());
+    return this._send('POST', '/api/v1/sync/push', [200], readPushResult, {
+      accessToken,
+      headers: { 'Idempotency-Key': idempotencyKey },
+      body: pushRequestToJson(mutations),
+    });
+  }
+
+  delta(accessToken: string, cursor: string, limit = DEFAULT_DELTA_PAGE_SIZE): Promise<DeltaPage> {
+    const query = new URLSearchParams({ since: cursor, limit: String(limit) });
+    return this._send('GET', `/api/v1/sync/delta?${query.toString()}`, [200], readDelta, {
+      accessToken,
+    });
+  }
+
+  snapshot(
+    accessToken: string,
+    pageSize = DEFAULT_SNAPSHOT_PAGE_SIZE,
+    pageToken?: string,
+  ): Promise<SnapshotPage> {
+    const query = new URLSearchParams({ limit: String(pageSize) });
+    if (pageToken !== undefined && pageToken !== '') query.append('page', pageToken);
+    return this._send('GET', `/api/v1/sync/snapshot?${query.toString()}`, [200], readSnapshot, {
+      accessToken,
+    });
+  }
+
+  /** The one request routine: every failure on the way out or back becomes a SyncException. */
+  async _send<T>(
+    method: string,
+    path: string,
+    accepted: readonly number[],
+    parse: (json: unknown) => T,
+    options: SendOptions = {},
+  ): Promise<T> {
+    let status = 0;
+    try {
+      const url = new URL(path, this.baseUrl);
+      const headers = new Headers({ accept: 'application/json' });
+      for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+      if (options.accessToken !== undefined) {
+        headers.set('authorization', `Bearer ${options.accessToken}`);
+      }
+      const init: RequestInit = { method, headers };
+      if (options.body !== undefined) {
+        headers.set('content-type', 'application/json');
+        init.body = JSON.stringify(options.body);
+      }
+
+      const response = await this.fetcher(url, init);
+      status = response.status;
+      if (status === 204) {
+        await response.body?.cancel();
+        return parse({});
+      }
+      const text = await decodeBody(response);
+      if (accepted.includes(status)) {
+        return parse(text === '' ? {} : JSON.parse(text));
+      }
+      throw errorFromResponse(text, this._retryAfter(response), status);
+    } catch (error) {
+      if (error instanceof SyncException) throw error;
+      throw new SyncException({ statusCode: status, code: 'internal', message: textOf(error) });
+    }
+  }
+
+  /** Retry-After in whole seconds; an HTTP date or anything else gives none. */
+  _retryAfter(response: Response): Temporal.Duration | undefined {
+    const value = response.headers.get('retry-after')?.trim();
+    if (value === undefined || !/^\d+$/.test(value)) return undefined;
+    const seconds = Number(value);
+    if (!Number.isSafeInteger(seconds)) return undefined;
+    return Temporal.Duration.from({ seconds });
+  }
+}
+
+const readSession = (json: unknown): AuthSession => checkSession(AuthSession.fromJson(json));
+const readTokens = (json: unknown): AuthTokens => checkTokens(refreshTokensFromJson(json));
+const readPushResult = (json: unknown): PushResult => checkPushResult(pushResultFromJson(json));
+const readDelta = (json: unknown): DeltaPage => checkDelta(deltaFromJson(json));
+const readSnapshot = (json: unknown): SnapshotPage => checkSnapshot(snapshotFromJson(json));
+
+/** An error's own text form, with the low-level cause that `fetch` hides behind "fetch failed". */
+function textOf(error: unknown): string {
+  const text = String(error);
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (cause instanceof Error && cause.message !== '' && !text.includes(cause.message)) {
+    return `${text} (${cause.message})`;
+  }
+  return text;
+}

@@ -1,0 +1,88 @@
+import {
+  LocalAuthStore,
+  LocalCategoryRepository,
+  LocalEventRepository,
+  LocalSyncStore,
+  TovikDatabase,
+} from '@tovik/data';
+import { Category, CivilDate, Event } from '@tovik/domain';
+import type { CategoryInit, EventInit } from '@tovik/domain';
+import { HttpSyncTransport, SyncCoordinator, SyncEngine } from '@tovik/sync';
+import type { SyncTransport } from '@tovik/sync';
+import { Temporal } from 'temporal-polyfill';
+
+export interface DeviceOptions {
+  readonly clock?: () => Temporal.Instant;
+  readonly uuid?: () => string;
+  readonly devicePublicId?: string;
+  readonly pushBatchSize?: number;
+  readonly snapshotPageSize?: number;
+  readonly deltaPageSize?: number;
+  /** Wraps the transport, to watch or disturb what goes over the wire. */
+  readonly transport?: (inner: SyncTransport) => SyncTransport;
+}
+
+/** One installation of the app: its own in-memory database and the whole sync stack on it. */
+export async function localDevice(serverUrl: string, options: DeviceOptions = {}) {
+  const db = await TovikDatabase.openInMemory();
+  const events = new LocalEventRepository(db);
+  const categories = new LocalCategoryRepository(db);
+  const store = new LocalSyncStore(db, categories, events);
+  const authStore = new LocalAuthStore(db);
+  const http = new HttpSyncTransport(serverUrl);
+  const transport = options.transport?.(http) ?? http;
+  const engine = new SyncEngine({
+    transport,
+    store,
+    clock: options.clock,
+    uuid: options.uuid,
+    pushBatchSize: options.pushBatchSize,
+    snapshotPageSize: options.snapshotPageSize,
+    deltaPageSize: options.deltaPageSize,
+  });
+  const coordinator = new SyncCoordinator({
+    transport,
+    engine,
+    authStore,
+    devicePublicId: options.devicePublicId ?? crypto.randomUUID(),
+    uuid: options.uuid,
+  });
+  return { db, events, categories, store, authStore, transport, engine, coordinator };
+}
+
+export type LocalDevice = Awaited<ReturnType<typeof localDevice>>;
+
+export const T0 = Temporal.Instant.from('2024-05-01T08:00:00Z');
+
+/** A countdown, as the day form would build it. */
+export function day(clientId: string, fields: Partial<EventInit> = {}): Event {
+  return new Event({
+    serverId: undefined,
+    clientId,
+    categoryServerId: undefined,
+    categoryClientId: undefined,
+    title: `Day ${clientId}`,
+    type: 'countdown',
+    targetDate: CivilDate.parse('2030-01-01'),
+    includeEndDate: false,
+    anniversaryFreq: undefined,
+    anniversaryInterval: undefined,
+    pinned: false,
+    theme: {},
+    reminder: {},
+    note: undefined,
+    updatedAt: Temporal.Now.instant(),
+    ...fields,
+  });
+}
+
+export function category(clientId: string, fields: Partial<CategoryInit> = {}): Category {
+  return new Category({
+    clientId,
+    name: `Category ${clientId}`,
+    sortOrder: 0,
+    updatedAt: Temporal.Now.instant(),
+    dirty: false,
+    ...fields,
+  });
+}
