@@ -81,6 +81,15 @@ describe('AuthSession.fromJson', () => {
     expect([tokens.accessExpiresIn, tokens.refreshExpiresIn]).toEqual([899, -1]);
   });
 
+  it.each([1e300, 2 ** 53, -(2 ** 53)])(
+    'refuses a lifetime of %d, which names no exact integer',
+    (n) => {
+      expect(() => AuthSession.fromJson(withMember('tokens', { access_expires_in: n }))).toThrow(
+        new FormatError(`Integer out of range for "access_expires_in": ${String(n)}`),
+      );
+    },
+  );
+
   it.each([
     ['no user', { device: sessionJson.device, tokens: tokensJson }, TypeError, 'user'],
     ['a device that is a string', { ...sessionJson, device: 'd1' }, TypeError, 'device'],

@@ -1,6 +1,7 @@
 // Key readers shared by every document reader. A required key that is missing or of the wrong
 // JSON type is a TypeError; absent and null are the same everywhere (callers that must tell
 // them apart use `hasKey`).
+import { FormatError } from '@tovik/domain';
 import type { JsonObject } from './json';
 import { jsonMapOrEmpty, jsonTypeName, parseStringOrNull } from './json';
 
@@ -32,6 +33,15 @@ export function truncateToInt(value: number): number {
   return Math.trunc(value) + 0;
 }
 
+// Beyond 2^53 a JSON number no longer names one integer; storing it would round silently.
+function readInt(key: string, value: number): number {
+  const int = truncateToInt(value);
+  if (!Number.isSafeInteger(int)) {
+    throw new FormatError(`Integer out of range for "${key}": ${String(value)}`);
+  }
+  return int;
+}
+
 export function requiredString(map: JsonObject, key: string): string {
   const value = field(map, key);
   if (typeof value !== 'string') throw wrongType(key, 'a string', value);
@@ -45,14 +55,14 @@ export function optionalString(map: JsonObject, key: string): string | undefined
 export function requiredInt(map: JsonObject, key: string): number {
   const value = field(map, key);
   if (!isJsonNumber(value)) throw wrongType(key, 'a number', value);
-  return truncateToInt(value);
+  return readInt(key, value);
 }
 
 export function optionalInt(map: JsonObject, key: string): number | undefined {
   const value = field(map, key);
   if (isNone(value)) return undefined;
   if (!isJsonNumber(value)) throw wrongType(key, 'a number or null', value);
-  return truncateToInt(value);
+  return readInt(key, value);
 }
 
 export function booleanOr(map: JsonObject, key: string, fallback: boolean): boolean {
