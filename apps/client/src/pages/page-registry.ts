@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+
+import type { TovikRouteId } from '../navigation/route-table';
+import { CategoriesPage } from './categories-page';
+import { EventDetailPage } from './event-detail-page';
+import { EventEditPage } from './event-edit-page';
+import { EventNewPage } from './event-new-page';
+import { HomePage } from './home-page';
+import { NotFoundPage } from './not-found-page';
+import type { PageProps } from './page-props';
+import { SearchPage } from './search-page';
+import { SettingsPage } from './settings-page';
+
+/** The page each route builds. */
+export const pagesByRoute: Readonly<Record<TovikRouteId, ComponentType<PageProps>>> = {
+  home: HomePage,
+  eventNew: EventNewPage,
+  eventDetail: EventDetailPage,
+  eventEdit: EventEditPage,
+  categories: CategoriesPage,
+  search: SearchPage,
+  settings: SettingsPage,
+};
+
+export function pageFor(routeId: TovikRouteId | null): ComponentType<PageProps> {
+  return routeId === null ? NotFoundPage : pagesByRoute[routeId];
+}

@@ -1,0 +1,29 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useMemo } from 'react';
+
+import { AppearanceController } from './appearance-controller';
+import type { AsyncProvider } from './async-provider';
+import { LanguageController } from './language-controller';
+import { routerProvider } from './router-provider';
+import type { TovikRouter } from '../navigation/tovik-router';
+
+/** A function that invalidates the provider, for retry buttons and pull-to-refresh. */
+export function useInvalidate<T>(provider: AsyncProvider<T>): () => void {
+  const set = useSetAtom(provider);
+  return useCallback(() => set({ type: 'invalidate' }), [set]);
+}
+
+export function useLanguageController(): LanguageController {
+  const store = useStore();
+  return useMemo(() => new LanguageController(store), [store]);
+}
+
+export function useAppearanceController(): AppearanceController {
+  const store = useStore();
+  return useMemo(() => new AppearanceController(store), [store]);
+}
+
+/** The app's router (go, push, back). */
+export function useTovikRouter(): TovikRouter {
+  return useAtomValue(routerProvider);
+}

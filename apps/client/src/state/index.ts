@@ -1,0 +1,43 @@
+export { StateError, isStateError } from './state-error';
+export type { ProviderAccess, TovikStore } from './provider-access';
+export {
+  asyncData,
+  asyncError,
+  asyncLoading,
+  loadedValueOr,
+  valueOr,
+  type AsyncValue,
+} from './async-value';
+export {
+  asyncProvider,
+  invalidate,
+  settle,
+  type AsyncProvider,
+  type AsyncProviderAction,
+} from './async-provider';
+export { bindingProvider, type BindingProvider } from './binding-provider';
+export {
+  categoryRepositoryProvider,
+  eventRepositoryProvider,
+  settingsRepositoryProvider,
+  syncCoordinatorProvider,
+  widgetHostProvider,
+  widgetPinStoreProvider,
+} from './binding-providers';
+export { deviceClockProvider, type DeviceClock } from './device-clock';
+export { eventsProvider } from './events-provider';
+export { categoriesProvider } from './categories-provider';
+export { widgetSelectionProvider } from './widget-selection-provider';
+export { homeCategoryFilterProvider, searchQueryProvider } from './view-state-providers';
+export { widgetBridgeProvider } from './widget-bridge-provider';
+export { widgetOfflineFlagAtom } from './widget-offline-flag';
+export { languageProvider, LanguageController } from './language-controller';
+export { appearanceProvider, AppearanceController } from './appearance-controller';
+export { routerProvider } from './router-provider';
+export { bindProviders, createTovikStore, type ProviderOverrides } from './tovik-store';
+export {
+  useAppearanceController,
+  useInvalidate,
+  useLanguageController,
+  useTovikRouter,
+} from './hooks';

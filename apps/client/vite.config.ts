@@ -1,0 +1,61 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+import { webManifest } from './web-manifest.ts';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      // Registration happens in src/pwa so it can stay out of unit tests.
+      injectRegister: null,
+      // A new version waits until every window of the app has closed, so an update never
+      // reloads a page while the user is typing; the next start runs it.
+      registerType: 'prompt',
+      includeAssets: ['icons/favicon-32.png', 'icons/apple-touch-icon-180.png'],
+      manifest: webManifest,
+      workbox: {
+        // The SQLite wasm must be cached too, or the app cannot open its database offline.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        cleanupOutdatedCaches: true,
+        // The first install takes over the open page at once, so it already starts offline.
+        clientsClaim: true,
+      },
+    }),
+  ],
+  optimizeDeps: {
+    // sqlite-wasm locates its .wasm next to its own module; pre-bundling would break that.
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  worker: {
+    format: 'es',
+  },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // Libraries change less often than the app; separate chunks stay cached across updates.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/,
+            },
+            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|stylis)[\\/]/ },
+            { name: 'temporal', test: /node_modules[\\/]temporal-polyfill[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+  },
+  preview: {
+    host: '127.0.0.1',
+  },
+});
