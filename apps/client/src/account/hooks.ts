@@ -1,0 +1,17 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+
+import type { AsyncValue } from '../state/async-value';
+import { AccountController } from './account-controller';
+import { accountControllerProvider } from './account-controller-provider';
+import type { AccountView } from './account-view';
+
+/** The account state: loading at first, then the account view. */
+export function useAccountView(): AsyncValue<AccountView> {
+  return useAtomValue(accountControllerProvider);
+}
+
+export function useAccountController(): AccountController {
+  const store = useStore();
+  return useMemo(() => new AccountController(store), [store]);
+}

@@ -1,0 +1,14 @@
+export {
+  _displayEmail,
+  accountConfirmIssue,
+  accountEmailIssue,
+  AccountFieldIssue,
+  classifyAccountFailure,
+  isAcceptableAccountEmail,
+  normalizeAccountEmail,
+} from './account-auth';
+export { AccountController } from './account-controller';
+export { accountControllerProvider } from './account-controller-provider';
+export { AccountFailureKind } from './account-failure-kind';
+export { AccountView, type FromSessionOptions } from './account-view';
+export { useAccountController, useAccountView } from './hooks';

@@ -1,0 +1,58 @@
+import type { Event } from '@tovik/domain';
+import { Temporal } from 'temporal-polyfill';
+
+import { invalidate } from '../state/async-provider';
+import { eventRepositoryProvider } from '../state/binding-providers';
+import { eventsProvider } from '../state/events-provider';
+import type { ProviderAccess } from '../state/provider-access';
+import { routerProvider } from '../state/router-provider';
+import { refreshWidgetSelection } from '../widget-actions/widget-selection';
+import { ConfirmDeleteDayDialog } from './confirm-delete-day-dialog';
+import type { PagePlace } from './page-place';
+
+// A failing repository write ends the action with its error and skips the later steps.
+// Writes already started always complete, even when the page closes meanwhile.
+
+/** Saves a day, reloads every list that shows days, and republishes the widget's day. */
+export async function upsertEvent(access: ProviderAccess, event: Event): Promise<void> {
+  await access.get(eventRepositoryProvider).upsert(event);
+  invalidate(access, eventsProvider);
+  await refreshWidgetSelection(access);
+}
+
+/** Pins or unpins the day as shown. */
+export async function togglePinned(
+  access: ProviderAccess,
+  event: Event,
+  now: () => Temporal.Instant = () => Temporal.Now.instant(),
+): Promise<void> {
+  await upsertEvent(
+    access,
+    event.copyWith({ pinned: !event.pinned, updatedAt: now(), dirty: true }),
+  );
+}
+
+/** Asks whether to delete the day; true only when the user chose "Delete". */
+export function confirmDeleteDay(place: PagePlace): Promise<boolean> {
+  return place
+    .showDialog<boolean>((controls) => <ConfirmDeleteDayDialog {...controls} />, false)
+    .then((confirmed) => confirmed === true);
+}
+
+/**
+ * Deletes the day after asking, then goes home if the page is still shown. The day stays in
+ * the database as a tombstone, which the next sync carries to the server.
+ */
+export async function deleteDay(
+  place: PagePlace,
+  access: ProviderAccess,
+  clientId: string,
+  now: () => Temporal.Instant = () => Temporal.Now.instant(),
+): Promise<void> {
+  const confirmed = await confirmDeleteDay(place);
+  if (!confirmed || !place.isShown()) return;
+  await access.get(eventRepositoryProvider).softDelete(clientId, now());
+  invalidate(access, eventsProvider);
+  await refreshWidgetSelection(access);
+  if (place.isShown()) access.get(routerProvider).go('/');
+}

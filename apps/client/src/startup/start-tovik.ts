@@ -1,0 +1,82 @@
+import { TovikDatabase, type DatabaseStatus } from '@tovik/data';
+import { TovikApi, type FetchFunction } from '@tovik/sync';
+import { PlatformWidgetHost, type WidgetHost } from '@tovik/widgets';
+import { createStore } from 'jotai';
+import type { Temporal } from 'temporal-polyfill';
+
+import type { TovikStore } from '../state/provider-access';
+import { bindProviders } from '../state/tovik-store';
+import { startSync } from '../sync-status/sync-controller';
+import { syncControllerProvider } from '../sync-status/sync-controller-provider';
+import { SyncViewKind } from '../sync-status/sync-view';
+import { buildTovikComponents, type TovikComponents } from './tovik-components';
+import { WidgetRefreshQueue } from './widget-refresh-queue';
+
+export interface StartTovikOptions {
+  /** Opens the database; the app's file in the origin-private file system by default. */
+  readonly openDatabase?: (() => Promise<TovikDatabase>) | undefined;
+  /** Told while the default database waits for another tab, opens, or fails. */
+  readonly onDatabaseStatus?: ((status: DatabaseStatus) => void) | undefined;
+  readonly widgetHost?: WidgetHost | undefined;
+  /** The sync server; the configured one (`TovikApi.staging`) by default. */
+  readonly serverBaseUrl?: string | undefined;
+  readonly fetch?: FetchFunction | undefined;
+  readonly uuid?: (() => string) | undefined;
+  readonly clock?: (() => Temporal.Instant) | undefined;
+}
+
+/** Everything the running app is made of, as start-up left it. */
+export interface StartedTovik {
+  readonly components: TovikComponents;
+  readonly store: TovikStore;
+  readonly widgetRefreshQueue: WidgetRefreshQueue;
+}
+
+/** Starts one sync through the sync status controller, without waiting for it. */
+export function syncOnColdLaunch(store: TovikStore): void {
+  startSync(store);
+}
+
+/**
+ * The start-up sequence up to the interface: open the database, build the components, bind
+ * the six overrides, queue the first widget refresh (offline until a sync view arrives), and
+ * start the first sync. Later views each queue one more refresh, in order.
+ */
+export async function startTovik(options: StartTovikOptions = {}): Promise<StartedTovik> {
+  const openDatabase =
+    options.openDatabase ??
+    (() => TovikDatabase.openDefault({ onStatus: options.onDatabaseStatus }));
+  const database = await openDatabase();
+
+  const components = await buildTovikComponents({
+    database,
+    widgetHost: options.widgetHost ?? new PlatformWidgetHost(),
+    serverBaseUrl: options.serverBaseUrl ?? TovikApi.staging,
+    fetch: options.fetch,
+    uuid: options.uuid,
+    clock: options.clock,
+  });
+
+  const store = createStore();
+  bindProviders(store, {
+    eventRepository: components.eventRepository,
+    categoryRepository: components.categoryRepository,
+    settingsRepository: components.settingsRepository,
+    syncCoordinator: components.syncCoordinator,
+    widgetPinStore: components.widgetPinStore,
+    widgetHost: components.widgetHost,
+  });
+
+  const widgetRefreshQueue = new WidgetRefreshQueue(components.widgetBridge);
+  const enqueueWidgetRefresh = (offline: boolean): void =>
+    widgetRefreshQueue.enqueueWidgetRefresh({ offline });
+
+  // Never removed: the widget follows every sync view for the life of the app.
+  store.sub(syncControllerProvider, () => {
+    enqueueWidgetRefresh(store.get(syncControllerProvider).kind === SyncViewKind.offline);
+  });
+  enqueueWidgetRefresh(true);
+
+  syncOnColdLaunch(store);
+  return { components, store, widgetRefreshQueue };
+}

@@ -1,0 +1,17 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo } from 'react';
+
+import { SyncController } from './sync-controller';
+import { syncControllerProvider } from './sync-controller-provider';
+import type { SyncView } from './sync-view';
+
+/** The sync view; the component redraws at every step of a sync. */
+export function useSyncView(): SyncView {
+  return useAtomValue(syncControllerProvider);
+}
+
+/** The controller whose `retry` the notices, buttons and pull-to-refresh call. */
+export function useSyncController(): SyncController {
+  const store = useStore();
+  return useMemo(() => new SyncController(store), [store]);
+}

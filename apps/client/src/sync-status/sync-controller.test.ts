@@ -1,0 +1,216 @@
+// @vitest-environment node
+import { CivilDate } from '@tovik/domain';
+import type { FetchFunction } from '@tovik/sync';
+import { Temporal } from 'temporal-polyfill';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { makeEvent } from '../../test/support/local-device';
+import { syncCoordinatorProvider } from '../state/binding-providers';
+import { eventsProvider } from '../state/events-provider';
+import type { TovikStore } from '../state/provider-access';
+import { appDevice, networkSwitch } from '../startup/testing/app-device';
+import {
+  refusedUrl,
+  startRealSyncServer,
+  type RealSyncServer,
+} from '../startup/testing/real-sync-server';
+import { invalidateSyncController, SyncController } from './sync-controller';
+import { syncControllerProvider } from './sync-controller-provider';
+import { SyncView } from './sync-view';
+
+let server: RealSyncServer;
+let dead: string;
+
+beforeAll(async () => {
+  server = await startRealSyncServer();
+  dead = await refusedUrl();
+}, 40_000);
+afterAll(() => server?.stop());
+
+/** Every view the store shows from now on. */
+function recordViews(store: TovikStore): SyncView[] {
+  const views: SyncView[] = [];
+  store.sub(syncControllerProvider, () => views.push(store.get(syncControllerProvider)));
+  return views;
+}
+
+const shape = (view: SyncView) => [view.kind, view.clockSkew, view.lastSyncedAt !== undefined];
+
+async function loadedTitles(store: TovikStore): Promise<string[]> {
+  store.get(eventsProvider);
+  const events = await store.get(eventsProvider.future);
+  return events.map((event) => event.title);
+}
+
+describe('SyncController.retry', () => {
+  it('starts offline, then goes through syncing to idle, reloading the lists and the widget', async () => {
+    const device = await appDevice(server.url);
+    expect(device.store.get(syncControllerProvider)).toBe(SyncView.initial);
+
+    const mine = makeEvent({ title: 'Mine', targetDate: CivilDate.parse('2030-01-01') });
+    await device.eventRepository.upsert(mine);
+    await device.widgetPinStore.selectEvent(mine.clientId);
+    expect(await loadedTitles(device.store)).toEqual(['Mine']);
+
+    const views = recordViews(device.store);
+    const before = Temporal.Now.instant();
+    await new SyncController(device.store).retry();
+
+    expect(views.map(shape)).toEqual([
+      ['syncing', false, false],
+      ['idle', false, true],
+    ]);
+    const last = views[1]?.lastSyncedAt;
+    expect(last && Temporal.Instant.compare(last, before)).toBeGreaterThanOrEqual(0);
+    // The list is loading again (invalidated) and the widget got the synced day, online.
+    expect(device.store.get(eventsProvider).status).toBe('loading');
+    expect(device.widgetHost.published.at(-1)).toMatchObject({
+      clientId: mine.clientId,
+      offline: false,
+    });
+    expect((await device.syncStore.pendingMutations()).length).toBe(0);
+  });
+
+  it('without a coordinator shows offline at once and keeps the last sync time', async () => {
+    const device = await appDevice(server.url);
+    await new SyncController(device.store).retry();
+    const synced = device.store.get(syncControllerProvider);
+    expect(synced.kind).toBe('idle');
+
+    device.store.set(syncCoordinatorProvider, null);
+    const views = recordViews(device.store);
+    const published = device.widgetHost.published.length;
+    await new SyncController(device.store).retry();
+    expect(views).toHaveLength(1);
+    expect(views[0]).toEqual(new SyncView('offline', false, synced.lastSyncedAt));
+    expect(device.widgetHost.published).toHaveLength(published);
+  });
+
+  it('a failure keeps the earlier sync time and leaves the lists and the widget alone', async () => {
+    const network = networkSwitch(dead);
+    const device = await appDevice(server.url, { fetch: network.fetch });
+    await new SyncController(device.store).retry();
+    const lastSyncedAt = device.store.get(syncControllerProvider).lastSyncedAt;
+    await device.eventRepository.upsert(makeEvent({ title: 'Offline edit' }));
+    expect(await loadedTitles(device.store)).toEqual(['Offline edit']);
+    const published = device.widgetHost.published.length;
+
+    network.online = false;
+    const views = recordViews(device.store);
+    await new SyncController(device.store).retry();
+
+    expect(views).toEqual([
+      new SyncView('syncing', false, lastSyncedAt),
+      new SyncView('error', false, lastSyncedAt),
+    ]);
+    expect(device.store.get(eventsProvider).status).toBe('data');
+    expect(device.widgetHost.published).toHaveLength(published);
+  });
+
+  it('a failure that is not a sync failure is an error without a clock problem', async () => {
+    const device = await appDevice(server.url);
+    await device.database.close();
+    await new SyncController(device.store).retry();
+    expect(device.store.get(syncControllerProvider)).toEqual(
+      new SyncView('error', false, undefined),
+    );
+  });
+
+  it('stays idle when the widget refuses the republication', async () => {
+    const device = await appDevice(server.url);
+    device.widgetHost.failures = 2;
+    await new SyncController(device.store).retry();
+    expect(device.store.get(syncControllerProvider).kind).toBe('idle');
+  });
+
+  it('after invalidation starts from the initial view, and an older sync no longer reports', async () => {
+    const device = await appDevice(server.url);
+    await new SyncController(device.store).retry();
+    const running = new SyncController(device.store).retry();
+    expect(device.store.get(syncControllerProvider).kind).toBe('syncing');
+    invalidateSyncController(device.store);
+    expect(device.store.get(syncControllerProvider)).toBe(SyncView.initial);
+    await running;
+    expect(device.store.get(syncControllerProvider)).toBe(SyncView.initial);
+  });
+
+  it('two overlapping calls both run; the view follows the last step', async () => {
+    const device = await appDevice(server.url);
+    const views = recordViews(device.store);
+    await Promise.all([
+      new SyncController(device.store).retry(),
+      new SyncController(device.store).retry(),
+    ]);
+    expect(views.map((view) => view.kind)).toEqual(['syncing', 'syncing', 'idle', 'idle']);
+  });
+});
+
+describe('clock skew', () => {
+  it('from the report of a sync with a server far ahead: idle, and the clock is flagged', async () => {
+    const ahead = await startRealSyncServer({ TOVIK_CLOCK_OFFSET_SECONDS: '900' });
+    try {
+      const device = await appDevice(ahead.url);
+      await new SyncController(device.store).retry();
+      const view = device.store.get(syncControllerProvider);
+      expect([view.kind, view.clockSkew, view.lastSyncedAt !== undefined]).toEqual([
+        'idle',
+        true,
+        true,
+      ]);
+    } finally {
+      await ahead.stop();
+    }
+  }, 40_000);
+
+  it('from a server behind that refuses the device’s fresh change: error, and the clock is flagged', async () => {
+    const behind = await startRealSyncServer({ TOVIK_CLOCK_OFFSET_SECONDS: '-900' });
+    try {
+      const device = await appDevice(behind.url);
+      await device.eventRepository.upsert(
+        makeEvent({ title: 'From the future', updatedAt: Temporal.Now.instant() }),
+      );
+      await new SyncController(device.store).retry();
+      expect(device.store.get(syncControllerProvider)).toEqual(
+        new SyncView('error', true, undefined),
+      );
+    } finally {
+      await behind.stop();
+    }
+  }, 40_000);
+
+  it('from a "timestamp_too_old" refusal: error, and the clock is flagged', async () => {
+    // No server of ours sends this code; older ones did, on push.
+    const refusing: FetchFunction = (url, init) =>
+      url.pathname.endsWith('/sync/push')
+        ? Promise.resolve(
+            Response.json(
+              { error: { code: 'timestamp_too_old', message: 'timestamp too old' } },
+              { status: 400 },
+            ),
+          )
+        : fetch(url, init);
+    const device = await appDevice(server.url, { fetch: refusing });
+    await device.eventRepository.upsert(makeEvent({ title: 'Queued' }));
+    await new SyncController(device.store).retry();
+    expect(device.store.get(syncControllerProvider)).toEqual(
+      new SyncView('error', true, undefined),
+    );
+    // A later success recomputes it.
+    await device.syncStore.discardPending();
+    await new SyncController(device.store).retry();
+    expect(device.store.get(syncControllerProvider).clockSkew).toBe(false);
+  });
+});
+
+describe('lists after a sync', () => {
+  it('another device’s day appears once the sync invalidated the list', async () => {
+    const device = await appDevice(server.url);
+    await new SyncController(device.store).retry();
+    expect(await loadedTitles(device.store)).toEqual([]);
+    // Written as if received, so only a reload shows it.
+    await device.eventRepository.upsert(makeEvent({ title: 'Arrived' }), { enqueueSync: false });
+    expect(await loadedTitles(device.store)).toEqual([]);
+    await new SyncController(device.store).retry();
+    expect(await loadedTitles(device.store)).toEqual(['Arrived']);
+  });
+});
