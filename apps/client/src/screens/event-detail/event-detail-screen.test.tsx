@@ -1,0 +1,177 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Category, CivilDate } from '@tovik/domain';
+import { Temporal } from 'temporal-polyfill';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { makeEvent } from '../../../test/support/local-device';
+import { eventsProvider, homeCategoryFilterProvider, invalidate } from '../../state';
+import { openAppPage, type OpenAppPage } from '../event-form/testing/open-app-page';
+
+const opened: OpenAppPage[] = [];
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.close();
+});
+
+async function open(...args: Parameters<typeof openAppPage>): Promise<OpenAppPage> {
+  const page = await openAppPage(...args);
+  opened.push(page);
+  return page;
+}
+
+const top = () => {
+  const pages = document.querySelectorAll<HTMLElement>('[data-page]');
+  const last = pages[pages.length - 1];
+  if (!last) throw new Error('no page is shown');
+  return within(last);
+};
+const byTestId = (id: string) => top().getByTestId(id).textContent;
+
+// Today is 2024-07-01 on these pages.
+const pastCountdown = makeEvent({
+  title: 'Exam',
+  targetDate: CivilDate.parse('2023-05-20'),
+  categoryClientId: 'c-school',
+  note: '  Room 4  ',
+});
+const anniversary = makeEvent({
+  title: 'Wedding',
+  type: 'anniversary',
+  targetDate: CivilDate.parse('2020-06-15'),
+  anniversaryFreq: 'year',
+  anniversaryInterval: 1,
+  theme: { cover: 'localPhoto' },
+});
+const school = new Category({
+  clientId: 'c-school',
+  name: 'School',
+  sortOrder: 0,
+  updatedAt: Temporal.Instant.from('2024-01-01T00:00:00Z'),
+  dirty: false,
+});
+
+function withDays(...days: (typeof pastCountdown)[]) {
+  return async (device: OpenAppPage['device']) => {
+    await device.categoryRepository.upsert(school);
+    for (const day of days) await device.eventRepository.upsert(day);
+  };
+}
+
+describe('EventDetailScreen', () => {
+  it('shows a past countdown as a negative total and negative years, months and days', async () => {
+    const user = userEvent.setup({ delay: null });
+    await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    await top().findByText('Exam');
+    expect(byTestId('span-readout')).toBe('-408');
+    expect(byTestId('day-caption')).toBe('408 days ago');
+    expect(byTestId('day-type')).toBe('Countdown');
+    expect(byTestId('day-date')).toBe('2023-05-20');
+    expect(top().queryByTestId('day-schedule')).toBeNull();
+    expect(byTestId('day-note')).toBe('Room 4');
+    await user.click(screen.getByRole('button', { name: 'Y/M/D' }));
+    const readout = top().getByTestId('span-readout');
+    const part = (name: string) => readout.querySelector(`[data-part=${name}]`)?.textContent;
+    expect([part('years'), part('months'), part('days')]).toEqual(['-1', '-1', '-11']);
+    expect(readout.textContent).toBe('-1y-1m-11d');
+  });
+
+  it('shows an anniversary counting to its next date, with its schedule', async () => {
+    await open(`/events/${anniversary.clientId}`, withDays(anniversary));
+    await top().findByText('Wedding');
+    expect(byTestId('span-readout')).toBe('349');
+    expect(byTestId('day-schedule')).toBe('Every 1 year · Next 2025-06-15');
+    expect(byTestId('day-type')).toBe('Anniversary');
+  });
+
+  it('starts at the total again when the page is opened again', async () => {
+    const user = userEvent.setup({ delay: null });
+    const page = await open(`/events/${anniversary.clientId}`, withDays(anniversary));
+    await user.click(await screen.findByRole('button', { name: 'Y/M/D' }));
+    act(() => page.router.go('/'));
+    await waitFor(() => expect(page.stack()).toEqual(['home']));
+    act(() => page.router.push(`/events/${anniversary.clientId}`));
+    await waitFor(() => expect(byTestId('span-readout')).toBe('349'));
+    expect(screen.getByRole('button', { name: 'Total days', pressed: true })).toBeTruthy();
+  });
+
+  it('opens the home list filtered by the day’s category from its chip', async () => {
+    const user = userEvent.setup({ delay: null });
+    const page = await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    await user.click(await screen.findByRole('button', { name: 'School' }));
+    await waitFor(() => expect(page.stack()).toEqual(['home']));
+    expect(page.store.get(homeCategoryFilterProvider)).toBe('c-school');
+  });
+
+  it('pins and unpins the day', async () => {
+    const user = userEvent.setup({ delay: null });
+    const page = await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    await user.click(await screen.findByRole('button', { name: 'Pin' }));
+    await screen.findByRole('button', { name: 'Unpin' });
+    expect(top().getByTestId('pin-row').textContent).toContain('Pin');
+    expect((await page.device.eventRepository.findByClientId(pastCountdown.clientId))?.pinned).toBe(
+      true,
+    );
+  });
+
+  it('shows the day on the widget, then marks it and disables the button', async () => {
+    const user = userEvent.setup({ delay: null });
+    const page = await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    const row = await top().findByTestId('widget-row');
+    await user.click(within(row).getByRole('button', { name: 'Show on widget' }));
+    await waitFor(() =>
+      expect(within(row).getByRole('button', { name: 'Show on widget' })).toHaveProperty(
+        'disabled',
+        true,
+      ),
+    );
+    expect(row.textContent).toContain('Showing on widget');
+    expect(await page.device.widgetPinStore.selectedEventId()).toBe(pastCountdown.clientId);
+    await screen.findByText('Showing on widget', { selector: '.MuiSnackbarContent-message' });
+  });
+
+  it('says reminders come later and changes nothing', async () => {
+    const user = userEvent.setup({ delay: null });
+    await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    await user.click(await screen.findByRole('button', { name: 'Reminder settings' }));
+    await screen.findByText('Reminders will be available in a later version');
+  });
+
+  it('turns into the missing state when the day goes from the list, and republishes the widget', async () => {
+    const page = await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    await top().findByText('Exam');
+    const published = page.device.widgetHost.published.length;
+    await page.device.eventRepository.softDelete(pastCountdown.clientId, Temporal.Now.instant());
+    act(() => invalidate(page.store, eventsProvider));
+    await top().findByText('That day is missing');
+    await waitFor(() => expect(page.device.widgetHost.published.length).toBeGreaterThan(published));
+    await userEvent.setup({ delay: null }).click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(page.stack()).toEqual(['home']));
+  });
+
+  it('shows the missing state for a link to a day that never existed', async () => {
+    await open('/events/not-a-day');
+    await top().findByText('That day is missing');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Home');
+  });
+
+  it('opens the form on top with the pencil, and deletes after confirmation with the bin', async () => {
+    const user = userEvent.setup({ delay: null });
+    const page = await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    await user.click(await screen.findByRole('button', { name: 'Edit day' }));
+    await waitFor(() => expect(page.stack()).toEqual(['eventDetail', 'eventEdit']));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(page.stack()).toEqual(['eventDetail']));
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(page.stack()).toEqual(['eventDetail']);
+    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    await waitFor(() => expect(page.stack()).toEqual(['home']));
+    expect(await page.device.eventRepository.list()).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { Category, Event } from '@tovik/domain';
+import { LoadFailure, TovikEmptyState, TovikPullToRefresh } from '@tovik/ui_kit';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+
+import { deleteDay, togglePinned, usePagePlace } from '../../day-actions';
+import { useBilingual } from '../../l10n';
+import { TovikScaffold, useStillShown } from '../../navigation';
+import {
+  categoriesProvider,
+  deviceClockProvider,
+  eventsProvider,
+  homeCategoryFilterProvider,
+  useInvalidate,
+  useTovikRouter,
+  valueOr,
+  widgetSelectionProvider,
+} from '../../state';
+import { useSyncController } from '../../sync-status';
+import { WidgetDetailSync, showOnWidgetAction } from '../../widget-actions';
+import { EventDetailView } from './event-detail-view';
+import { DayUnit } from './span-readout';
+
+export interface EventDetailScreenProps {
+  /** The day's client id. */
+  readonly id: string;
+}
+
+const noCategories: readonly Category[] = [];
+
+/** One day in full, with its actions; it keeps the widget in step while it is open. */
+export function EventDetailScreen({ id }: EventDetailScreenProps): ReactNode {
+  const text = useBilingual();
+  const store = useStore();
+  const router = useTovikRouter();
+  const sync = useSyncController();
+  const stillShown = useStillShown();
+  const { place, overlay } = usePagePlace();
+  const events = useAtomValue(eventsProvider);
+  const categories = valueOr(useAtomValue(categoriesProvider), noCategories);
+  const widgetDay = valueOr(useAtomValue(widgetSelectionProvider), null);
+  const clock = useAtomValue(deviceClockProvider);
+  const reloadEvents = useInvalidate(eventsProvider);
+  const setHomeFilter = useSetAtom(homeCategoryFilterProvider);
+  const [unit, setUnit] = useState<DayUnit>(DayUnit.total);
+  const [pinBusy, setPinBusy] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [lastShown, setLastShown] = useState<Event | undefined>(undefined);
+
+  const homeTitle = text('首页', 'Home');
+  const listed: Event | undefined = events.hasValue
+    ? events.value.find((day) => day.clientId === id)
+    : undefined;
+  if (listed !== undefined && listed !== lastShown) setLastShown(listed);
+  // While its own delete runs the page keeps the day on screen until it has gone home.
+  const event = listed ?? (deleting ? lastShown : undefined);
+
+  const frame = (title: string, body: ReactNode, actions: readonly ReactNode[] = []): ReactNode => (
+    <TovikScaffold
+      title={title}
+      actions={actions}
+      body={
+        <>
+          <WidgetDetailSync clientId={id} />
+          {body}
+          {overlay}
+        </>
+      }
+    />
+  );
+
+  if (!events.hasValue) {
+    if (events.status === 'error') return frame(homeTitle, <LoadFailure onRetry={reloadEvents} />);
+    return frame(
+      homeTitle,
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={text('正在载入', 'Loading')} />
+      </Box>,
+    );
+  }
+
+  if (!event) {
+    return frame(
+      homeTitle,
+      <TovikPullToRefresh onRefresh={() => sync.retry()}>
+        <TovikEmptyState
+          message={text('没有找到这个日子', 'That day is missing')}
+          actionLabel={text('首页', 'Home')}
+          onAction={() => router.go('/')}
+        />
+      </TovikPullToRefresh>,
+    );
+  }
+
+  const editLabel = text('编辑日子', 'Edit day');
+  const deleteLabel = text('删除', 'Delete');
+  const path = `/events/${encodeURIComponent(event.clientId)}`;
+
+  const onTogglePin = (): void => {
+    if (pinBusy) return;
+    setPinBusy(true);
+    togglePinned(store, event).then(
+      () => {
+        if (stillShown()) setPinBusy(false);
+      },
+      () => {
+        if (!stillShown()) return;
+        setPinBusy(false);
+        place.showMessage('无法保存，请重试', 'Couldn’t save — try again');
+      },
+    );
+  };
+
+  const onDelete = (): void => {
+    setDeleting(true);
+    deleteDay(place, store, event.clientId).then(
+      () => {
+        if (stillShown()) setDeleting(false);
+      },
+      () => {
+        if (!stillShown()) return;
+        setDeleting(false);
+        place.showMessage('无法保存，请重试', 'Couldn’t save — try again');
+      },
+    );
+  };
+
+  return frame(
+    event.title,
+    <TovikPullToRefresh onRefresh={() => sync.retry()}>
+      <EventDetailView
+        event={event}
+        today={clock.today()}
+        category={categories.find((category) => category.clientId === event.categoryClientId)}
+        isWidgetDay={widgetDay === event.clientId}
+        unit={unit}
+        onUnit={setUnit}
+        onCategory={(category) => {
+          setHomeFilter(category.clientId);
+          router.go('/');
+        }}
+        onTogglePin={onTogglePin}
+        pinBusy={pinBusy}
+        onShowOnWidget={() => void showOnWidgetAction(place, store, event)}
+        onReminder={() =>
+          place.showMessage(
+            '提醒将在后续版本开放',
+            'Reminders will be available in a later version',
+          )
+        }
+      />
+    </TovikPullToRefresh>,
+    [
+      <Tooltip key="edit" title={editLabel}>
+        <IconButton aria-label={editLabel} onClick={() => router.push(`${path}/edit`)}>
+          <EditOutlined />
+        </IconButton>
+      </Tooltip>,
+      <Tooltip key="delete" title={deleteLabel}>
+        <IconButton aria-label={deleteLabel} onClick={onDelete}>
+          <DeleteOutline />
+        </IconButton>
+      </Tooltip>,
+    ],
+  );
+}

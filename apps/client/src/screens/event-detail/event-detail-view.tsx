@@ -1,0 +1,196 @@
+import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
+import PushPin from '@mui/icons-material/PushPin';
+import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
+import Widgets from '@mui/icons-material/Widgets';
+import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import {
+  anniversaryScheduleLabel,
+  spanCountLabel,
+  spanFor,
+  type Category,
+  type CivilDate,
+  type Event,
+} from '@tovik/domain';
+import { TovikCoverBanner, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
+import type { ReactNode } from 'react';
+
+import { AppLocalizations, useBilingual } from '../../l10n';
+import { eventTypeName } from '../event-form';
+import { segmentedControlSx } from '../repeat-editor';
+import { DayUnit, SpanReadout } from './span-readout';
+
+/** The pin's amber, a little deeper on light cards so it stays visible (as on the home list). */
+const pinColors = { light: '#B26F1E', dark: '#E0A050' } as const;
+
+export interface EventDetailViewProps {
+  readonly event: Event;
+  readonly today: CivilDate;
+  readonly category: Category | undefined;
+  readonly isWidgetDay: boolean;
+  readonly unit: DayUnit;
+  readonly onUnit: (unit: DayUnit) => void;
+  readonly onCategory: (category: Category) => void;
+  readonly onTogglePin: () => void;
+  readonly pinBusy: boolean;
+  readonly onShowOnWidget: () => void;
+  readonly onReminder: () => void;
+}
+
+/** One day in full, below its cover. */
+export function EventDetailView({
+  event,
+  today,
+  category,
+  isWidgetDay,
+  unit,
+  onUnit,
+  onCategory,
+  onTogglePin,
+  pinBusy,
+  onShowOnWidget,
+  onReminder,
+}: EventDetailViewProps): ReactNode {
+  const theme = useTovikTheme();
+  const text = useBilingual();
+  const localizations = AppLocalizations.of();
+  const span = spanFor(event, today);
+  const schedule = anniversaryScheduleLabel(localizations, event, today);
+  const note = event.note?.trim() ?? '';
+  const typeName = eventTypeName(event.type);
+  const muted = theme.textSecondary;
+  const caption = { ...tovikTextCss(theme.captionStyle), color: muted };
+  const row = { display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 48 };
+  // The accent is too faint for small text on the page colour; these read in the main text
+  // colour, outlined so they still look like buttons.
+  const quiet = {
+    flex: 'none',
+    color: theme.textPrimary,
+    borderColor: theme.border,
+    '&:hover': { borderColor: theme.textTertiary, backgroundColor: theme.chipSurface },
+    '&.Mui-disabled': { color: theme.textSecondary, borderColor: theme.border },
+  };
+
+  return (
+    <Box>
+      <TovikCoverBanner theme={event.theme} />
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 1.5,
+          px: { xs: 2, sm: 3 },
+          pt: 3,
+          pb: 4,
+          maxWidth: 720,
+          boxSizing: 'content-box',
+        }}
+      >
+        <SpanReadout span={span} unit={unit} />
+        <Box data-testid="day-caption" sx={tovikTextCss(theme.subtitleStyle)}>
+          {spanCountLabel(localizations, event, span)}
+        </Box>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={unit}
+          aria-label={text('显示方式', 'Count shown as')}
+          onChange={(_click, chosen: DayUnit | null) => {
+            if (chosen !== null) onUnit(chosen);
+          }}
+          sx={segmentedControlSx(theme)}
+        >
+          <ToggleButton value={DayUnit.total} sx={{ px: 2 }}>
+            {text('总天数', 'Total days')}
+          </ToggleButton>
+          <ToggleButton value={DayUnit.ymd} sx={{ px: 2 }}>
+            {text('年/月/日', 'Y/M/D')}
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <Box data-testid="day-type" sx={tovikTextCss(theme.bodyStyle)}>
+          {text(typeName.zh, typeName.en)}
+        </Box>
+        <Box data-testid="day-date" sx={caption}>
+          {event.targetDate.toIso()}
+        </Box>
+        {schedule !== undefined ? (
+          <Box data-testid="day-schedule" sx={caption}>
+            {schedule}
+          </Box>
+        ) : null}
+        {category ? (
+          <Chip
+            label={category.name}
+            clickable
+            onClick={() => onCategory(category)}
+            data-testid="day-category"
+            sx={{
+              maxWidth: '100%',
+              '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: 2 },
+            }}
+          />
+        ) : null}
+        {note !== '' ? (
+          <Box
+            data-testid="day-note"
+            sx={{
+              ...tovikTextCss(theme.bodyStyle),
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {note}
+          </Box>
+        ) : null}
+        <Box
+          sx={{ ...row, mt: 1 }}
+          data-testid="pin-row"
+          data-pinned={event.pinned ? 'true' : 'false'}
+        >
+          {event.pinned ? (
+            <PushPin aria-hidden sx={{ color: pinColors[theme.brightness] }} />
+          ) : (
+            <PushPinOutlined aria-hidden sx={{ color: muted }} />
+          )}
+          {event.pinned ? (
+            <Box component="span" sx={tovikTextCss(theme.bodyStyle)}>
+              {text('置顶', 'Pin')}
+            </Box>
+          ) : null}
+          <Box sx={{ flex: 1 }} />
+          <Button variant="outlined" onClick={onTogglePin} disabled={pinBusy} sx={quiet}>
+            {event.pinned ? text('取消置顶', 'Unpin') : text('置顶', 'Pin')}
+          </Button>
+        </Box>
+        <Box sx={row} data-testid="widget-row">
+          {isWidgetDay ? (
+            <Widgets aria-hidden sx={{ color: theme.accent }} />
+          ) : (
+            <WidgetsOutlined aria-hidden sx={{ color: muted }} />
+          )}
+          <Box component="span" sx={{ ...tovikTextCss(theme.bodyStyle), flex: 1, minWidth: 0 }}>
+            {isWidgetDay
+              ? text('已显示在小组件', 'Showing on widget')
+              : text('显示在小组件', 'Show on widget')}
+          </Box>
+          <Button variant="outlined" onClick={onShowOnWidget} disabled={isWidgetDay} sx={quiet}>
+            {text('显示在小组件', 'Show on widget')}
+          </Button>
+        </Box>
+        <Button
+          variant="outlined"
+          startIcon={<NotificationsNoneOutlined />}
+          onClick={onReminder}
+          sx={{ ...quiet, mt: 1 }}
+        >
+          {text('提醒设置', 'Reminder settings')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,348 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { EventType, type CivilDate } from '@tovik/domain';
+import {
+  LoadFailure,
+  TovikEmptyState,
+  TovikPullToRefresh,
+  tovikTextCss,
+  useTovikTheme,
+  type TovikTheme,
+} from '@tovik/ui_kit';
+import { useAtomValue } from 'jotai';
+import { useId, type KeyboardEvent, type ReactNode } from 'react';
+
+import { useBilingual } from '../../l10n';
+import { contentMaxWidth, TovikScaffold } from '../../navigation';
+import { categoriesProvider, deviceClockProvider, useTovikRouter, valueOr } from '../../state';
+import { useSyncController } from '../../sync-status';
+import { ClearableTextField } from '../new-category-dialog';
+import { AnniversaryRepeatEditor, dangerTextColor, segmentedControlSx } from '../repeat-editor';
+import { CategoryChips } from './category-chips';
+import { CoverPicker } from './cover-picker';
+import { DateRow } from './date-row';
+import { eventTypeNames } from './event-type-names';
+import { intervalBlocksSave, saveProblem } from './saved-event';
+import { useEventForm, type EventFormController } from './use-event-form';
+import { useHideKeyboardOnDrag } from './use-hide-keyboard-on-drag';
+
+export interface EventFormScreenProps {
+  /** The day to edit, or null to add a new one. */
+  readonly id: string | null;
+}
+
+/** How wide the form grows on a large window; text fields wider than this read badly. */
+const formMaxWidth = 720;
+
+function Centered({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The one page for adding a day and for editing one. */
+export function EventFormScreen({ id }: EventFormScreenProps): ReactNode {
+  const text = useBilingual();
+  const router = useTovikRouter();
+  const sync = useSyncController();
+  const form = useEventForm(id);
+  const title = form.editing ? text('编辑日子', 'Edit day') : text('添加日子', 'Add a day');
+
+  let body: ReactNode;
+  switch (form.phase) {
+    case 'loading':
+      body = (
+        <Centered>
+          <CircularProgress aria-label={text('正在载入', 'Loading')} />
+        </Centered>
+      );
+      break;
+    case 'loadFailed':
+      body = <LoadFailure onRetry={form.reload} />;
+      break;
+    case 'missing':
+      body = (
+        <TovikPullToRefresh onRefresh={() => sync.retry()}>
+          <TovikEmptyState
+            message={text('没有找到这个日子', 'That day is missing')}
+            actionLabel={text('首页', 'Home')}
+            onAction={() => router.go('/')}
+          />
+        </TovikPullToRefresh>
+      );
+      break;
+    case 'form':
+      body = <FormBody form={form} />;
+      break;
+  }
+
+  return (
+    <TovikScaffold
+      title={title}
+      actions={[]}
+      body={
+        <>
+          {body}
+          {form.overlay}
+        </>
+      }
+      bottomBar={form.phase === 'form' ? <SaveBar form={form} /> : undefined}
+    />
+  );
+}
+
+function sectionHeading(theme: TovikTheme, id: string, label: string): ReactNode {
+  return (
+    <Box component="h2" id={id} sx={{ ...tovikTextCss(theme.labelStyle), m: 0, mb: 1 }}>
+      {label}
+    </Box>
+  );
+}
+
+function SwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+}): ReactNode {
+  const theme = useTovikTheme();
+  return (
+    <FormControlLabel
+      label={label}
+      labelPlacement="start"
+      control={<Switch checked={checked} onChange={(_event, value) => onChange(value)} />}
+      sx={{
+        mx: 0,
+        justifyContent: 'space-between',
+        '& .MuiFormControlLabel-label': tovikTextCss(theme.bodyStyle),
+      }}
+    />
+  );
+}
+
+function FormBody({ form }: { readonly form: EventFormController }): ReactNode {
+  const theme = useTovikTheme();
+  const text = useBilingual();
+  const clock = useAtomValue(deviceClockProvider);
+  const categoriesState = useAtomValue(categoriesProvider);
+  const dragHandlers = useHideKeyboardOnDrag();
+  const categoriesId = useId();
+  const coversId = useId();
+  const { values, change } = form;
+  const today: CivilDate = clock.today();
+
+  const categories = valueOr(categoriesState, []);
+  // A category that is gone shows as "No category"; the save decides what is stored.
+  const shownCategory =
+    categoriesState.hasValue && !categories.some((c) => c.clientId === values.category)
+      ? null
+      : values.category;
+  // The field at fault is outlined in the danger colour while its message shows, focused too.
+  const titleAtFault = form.message !== null && saveProblem(values)?.field === 'title';
+
+  const onTitleKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    form.submit();
+  };
+
+  return (
+    <Box
+      {...dragHandlers}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2.5,
+          px: { xs: 2, sm: 3 },
+          pt: 1,
+          pb: 4,
+          // Lined up under the page title, and no wider than reads well.
+          maxWidth: formMaxWidth,
+          boxSizing: 'content-box',
+        }}
+      >
+        <Box
+          sx={
+            titleAtFault
+              ? {
+                  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline':
+                    { borderColor: theme.errorColor },
+                }
+              : undefined
+          }
+        >
+          <ClearableTextField
+            value={values.title}
+            onChange={(title) => change({ title }, true)}
+            inputRef={form.titleRef}
+            label={text('标题', 'Title')}
+            autoFocus={!form.editing}
+            onKeyDown={onTitleKeyDown}
+            testId="event-title"
+          />
+        </Box>
+        <ClearableTextField
+          value={values.note}
+          onChange={(note) => change({ note })}
+          inputRef={form.noteRef}
+          label={text('备注', 'Note')}
+          maxRows={3}
+          testId="event-note"
+        />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={values.type}
+          aria-label={text('类型', 'Type')}
+          onChange={(_event, type: EventType | null) => {
+            if (type !== null) change({ type }, true);
+          }}
+          sx={segmentedControlSx(theme)}
+        >
+          {eventTypeNames.map((entry) => (
+            <ToggleButton key={entry.type} value={entry.type}>
+              {text(entry.zh, entry.en)}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <DateRow date={values.date} onChange={(date) => change({ date })} />
+        {values.type === EventType.anniversary ? (
+          <Box
+            sx={{
+              p: 2,
+              borderRadius: '12px',
+              border: `1px solid ${theme.border}`,
+              backgroundColor: theme.surface,
+            }}
+          >
+            <AnniversaryRepeatEditor
+              repeatOn={values.repeatOn}
+              unit={values.unit}
+              intervalText={values.intervalText}
+              anchor={values.date}
+              today={today}
+              onRepeatSwitched={(repeatOn) => change({ repeatOn }, true)}
+              onUnitChosen={(unit) => change({ unit }, true)}
+              onIntervalChanged={(intervalText) => change({ intervalText }, true)}
+              onSubmit={form.submit}
+              intervalRef={form.intervalRef}
+            />
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+          <SwitchRow
+            label={text('包含结束日', 'Include the end date')}
+            checked={values.includeEndDate}
+            onChange={(includeEndDate) => change({ includeEndDate })}
+          />
+          <SwitchRow
+            label={text('置顶', 'Pin')}
+            checked={values.pinned}
+            onChange={(pinned) => change({ pinned })}
+          />
+        </Box>
+        <Box>
+          {sectionHeading(theme, categoriesId, text('分类', 'Categories'))}
+          <CategoryChips
+            categories={categories}
+            shown={shownCategory}
+            onChoose={(category) => change({ category })}
+            onAdd={form.addCategory}
+            labelledBy={categoriesId}
+          />
+        </Box>
+        <Box>
+          {sectionHeading(theme, coversId, text('封面', 'Cover'))}
+          <CoverPicker
+            cover={values.cover}
+            onChoose={(cover) => change({ cover })}
+            labelledBy={coversId}
+          />
+          {values.cover === 'localPhoto' ? (
+            <Box
+              component="p"
+              sx={{
+                ...tovikTextCss(theme.captionStyle),
+                color: theme.textSecondary,
+                mt: 1.5,
+                mb: 0,
+              }}
+            >
+              {text(
+                '本地照片稍后支持，先记下这个封面。',
+                'Local photo comes later. This cover is saved for now.',
+              )}
+            </Box>
+          ) : null}
+        </Box>
+        {form.message !== null ? (
+          <Box
+            role="alert"
+            data-testid="event-form-message"
+            sx={{ ...tovikTextCss(theme.captionStyle), color: dangerTextColor(theme) }}
+          >
+            {text(form.message.zh, form.message.en)}
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+function SaveBar({ form }: { readonly form: EventFormController }): ReactNode {
+  const theme = useTovikTheme();
+  const text = useBilingual();
+  const looksDisabled = intervalBlocksSave(form.values);
+  return (
+    <Box
+      sx={{
+        backgroundColor: theme.surface,
+        borderTop: `1px solid ${theme.border}`,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ maxWidth: contentMaxWidth, mx: 'auto', px: { xs: 2, sm: 3 } }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, maxWidth: formMaxWidth }}>
+          {form.editing ? (
+            <Button variant="text" onClick={form.remove} sx={{ color: dangerTextColor(theme) }}>
+              {text('删除', 'Delete')}
+            </Button>
+          ) : null}
+          <Box sx={{ flex: 1 }} />
+          <Button
+            variant="contained"
+            disableElevation
+            // Drawn disabled but still tappable: the tap says what is wrong with the interval.
+            aria-disabled={looksDisabled ? 'true' : undefined}
+            data-looks-disabled={looksDisabled ? 'true' : 'false'}
+            onClick={form.save}
+            sx={{
+              minWidth: 112,
+              ...(looksDisabled && {
+                backgroundColor: 'action.disabledBackground',
+                color: 'action.disabled',
+                '&:hover': { backgroundColor: 'action.disabledBackground' },
+              }),
+            }}
+          >
+            {text('保存', 'Save')}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import {
+  AnniversaryFreq,
+  EventType,
+  type CivilDate,
+  type Event,
+  type JsonMap,
+} from '@tovik/domain';
+import { tovikCoverThemeKey, tovikDefaultCoverId } from '@tovik/ui_kit';
+
+/** What the day form holds while the user edits. */
+export interface EventFormValues {
+  readonly title: string;
+  readonly note: string;
+  readonly type: EventType;
+  readonly date: CivilDate;
+  readonly repeatOn: boolean;
+  readonly unit: AnniversaryFreq;
+  /** As typed; checked only when saving. */
+  readonly intervalText: string;
+  readonly includeEndDate: boolean;
+  readonly pinned: boolean;
+  /** A category's client id, or null for none. */
+  readonly category: string | null;
+  readonly categoryServerId: string | null;
+  /** A cover preset id, or any id a stored day carried. */
+  readonly cover: string;
+  readonly theme: JsonMap;
+  readonly reminder: JsonMap;
+  readonly serverId: string | null;
+}
+
+/** A new day: a countdown to today, in the category the home list is filtered by. */
+export function newEventFormValues(category: string | null, today: CivilDate): EventFormValues {
+  return {
+    title: '',
+    note: '',
+    type: EventType.countdown,
+    date: today,
+    repeatOn: true,
+    unit: AnniversaryFreq.year,
+    intervalText: '1',
+    includeEndDate: true,
+    pinned: false,
+    category,
+    categoryServerId: null,
+    cover: tovikDefaultCoverId,
+    theme: {},
+    reminder: {},
+    serverId: null,
+  };
+}
+
+/**
+ * The form filled from a stored day. The repeat settings are read only from an anniversary;
+ * other types keep the form's defaults for them.
+ */
+export function eventFormValuesFrom(event: Event, defaults: EventFormValues): EventFormValues {
+  const anniversary = event.type === EventType.anniversary;
+  const storedCover = event.theme[tovikCoverThemeKey];
+  return {
+    title: event.title,
+    note: event.note ?? '',
+    type: event.type,
+    date: event.targetDate,
+    repeatOn: anniversary ? event.anniversaryFreq !== undefined : defaults.repeatOn,
+    unit: anniversary ? (event.anniversaryFreq ?? AnniversaryFreq.year) : defaults.unit,
+    intervalText: anniversary ? String(event.anniversaryInterval ?? 1) : defaults.intervalText,
+    includeEndDate: event.includeEndDate,
+    pinned: event.pinned,
+    category: event.categoryClientId ?? null,
+    categoryServerId: event.categoryServerId ?? null,
+    cover: typeof storedCover === 'string' && storedCover !== '' ? storedCover : defaults.cover,
+    theme: event.theme,
+    reminder: event.reminder,
+    serverId: event.serverId ?? null,
+  };
+}

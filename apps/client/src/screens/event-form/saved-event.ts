@@ -1,0 +1,98 @@
+import { Event, EventType, type Category } from '@tovik/domain';
+import { tovikThemeWithCover } from '@tovik/ui_kit';
+import type { Temporal } from 'temporal-polyfill';
+
+import { repeatIntervalMessage, repeatIntervalOrNull } from '../repeat-editor';
+import type { EventFormValues } from './event-form-values';
+
+export interface BilingualText {
+  readonly zh: string;
+  readonly en: string;
+}
+
+/** Why a save stops before anything is read or written, and which field gets the focus. */
+export interface SaveProblem {
+  readonly field: 'interval' | 'title';
+  readonly message: BilingualText;
+}
+
+function repeats(values: EventFormValues): boolean {
+  return values.type === EventType.anniversary && values.repeatOn;
+}
+
+/** Whether the Save button is drawn disabled: an anniversary repeating at an invalid interval. */
+export function intervalBlocksSave(values: EventFormValues): boolean {
+  return repeats(values) && repeatIntervalOrNull(values.intervalText, values.unit) === null;
+}
+
+/** The first fault of the form, the interval before the title, or null. */
+export function saveProblem(values: EventFormValues): SaveProblem | null {
+  if (intervalBlocksSave(values)) {
+    return { field: 'interval', message: repeatIntervalMessage(values.unit) };
+  }
+  if (values.title.trim() === '') {
+    return { field: 'title', message: { zh: '请填写标题', en: 'Enter a title' } };
+  }
+  return null;
+}
+
+export interface SavedCategory {
+  readonly clientId: string | null;
+  readonly serverId: string | null;
+}
+
+/**
+ * The category link to save. A category that is no longer live is dropped. One the server has
+ * not acknowledged yet keeps the server id the form knew for it, when the stored day already
+ * had that category (or the add-category step set it).
+ */
+export function savedCategory(
+  values: EventFormValues,
+  stored: Event | undefined,
+  live: readonly Category[],
+): SavedCategory {
+  if (values.category === null) return { clientId: null, serverId: null };
+  const found = live.find((category) => category.clientId === values.category);
+  if (!found) return { clientId: null, serverId: null };
+  if (found.serverId !== undefined) return { clientId: found.clientId, serverId: found.serverId };
+  const keepsKnown = stored?.categoryClientId === found.clientId;
+  return { clientId: found.clientId, serverId: keepsKnown ? values.categoryServerId : null };
+}
+
+export interface SavedEventContext {
+  /** The day as stored now; absent for a new day. */
+  readonly stored: Event | undefined;
+  readonly category: SavedCategory;
+  readonly newId: () => string;
+  readonly now: () => Temporal.Instant;
+}
+
+/**
+ * The day the form saves. Identity, server id, reminder and the theme's other keys come from
+ * the stored day; the rest from the form. Call only when `saveProblem` found nothing.
+ */
+export function savedEvent(
+  values: EventFormValues,
+  { stored, category, newId, now }: SavedEventContext,
+): Event {
+  const interval = repeats(values) ? repeatIntervalOrNull(values.intervalText, values.unit) : null;
+  const note = values.note.trim();
+  return new Event({
+    clientId: stored ? stored.clientId : newId(),
+    serverId: stored ? stored.serverId : values.serverId,
+    categoryClientId: category.clientId,
+    categoryServerId: category.serverId,
+    title: values.title.trim(),
+    type: values.type,
+    targetDate: values.date,
+    includeEndDate: values.includeEndDate,
+    pinned: values.pinned,
+    anniversaryFreq: interval === null ? null : values.unit,
+    anniversaryInterval: interval,
+    theme: tovikThemeWithCover(stored ? stored.theme : values.theme, values.cover),
+    reminder: stored ? stored.reminder : values.reminder,
+    note: note === '' ? null : note,
+    updatedAt: now(),
+    dirty: true,
+  });
+}

@@ -1,0 +1,67 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { CivilDate } from '@tovik/domain';
+import { TovikTheme, TovikThemeProvider } from '@tovik/ui_kit';
+import { createStore, Provider } from 'jotai';
+
+import { openLocalDevice, type LocalDevice } from '../../../../test/support/local-device';
+import { PageStackView } from '../../../app';
+import { AppLocalizationsProvider, appLocalizationsEn } from '../../../l10n';
+import { createMemoryTovikRouter, type TovikRouter } from '../../../navigation';
+import {
+  bindProviders,
+  deviceClockProvider,
+  routerProvider,
+  type TovikStore,
+} from '../../../state';
+
+/** The date the pages under test take as today. */
+export const testToday = CivilDate.parse('2024-07-01');
+
+export interface OpenAppPage {
+  readonly device: LocalDevice;
+  readonly store: TovikStore;
+  readonly router: TovikRouter;
+  readonly view: RenderResult;
+  /** The routes of the page stack, bottom first. */
+  readonly stack: () => (string | null)[];
+  /** Closes the page, the router and the database. */
+  readonly close: () => Promise<void>;
+}
+
+/**
+ * The app's page stack at `path`, in English, on a device of real local stores (an in-memory
+ * SQLite database) whose clock stands at `testToday`.
+ */
+export async function openAppPage(
+  path: string,
+  prepare?: (device: LocalDevice, store: TovikStore) => Promise<void> | void,
+): Promise<OpenAppPage> {
+  const device = await openLocalDevice();
+  const store = createStore();
+  bindProviders(store, device);
+  store.set(deviceClockProvider, { today: () => testToday });
+  const router = createMemoryTovikRouter(path);
+  store.set(routerProvider, router);
+  await prepare?.(device, store);
+  const view = render(
+    <Provider store={store}>
+      <AppLocalizationsProvider localizations={appLocalizationsEn}>
+        <TovikThemeProvider theme={TovikTheme.light} baseline={false} durationMs={0}>
+          <PageStackView router={router} />
+        </TovikThemeProvider>
+      </AppLocalizationsProvider>
+    </Provider>,
+  );
+  return {
+    device,
+    store,
+    router,
+    view,
+    stack: () => router.stack.map((page) => page.routeId),
+    async close() {
+      view.unmount();
+      router.dispose();
+      await device.database.close();
+    },
+  };
+}

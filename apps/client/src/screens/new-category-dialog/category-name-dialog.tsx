@@ -1,0 +1,82 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { useTovikTheme } from '@tovik/ui_kit';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+
+import type { PlaceDialogControls } from '../../day-actions';
+import { useBilingual } from '../../l10n';
+import { ClearableTextField } from './clearable-text-field';
+
+export interface CategoryNameDialogProps extends PlaceDialogControls<string | null> {
+  /** What the field starts with; empty for a new category. */
+  readonly initialName?: string;
+  /** A label beside the hint, for a field that starts filled. */
+  readonly label?: string;
+}
+
+/**
+ * Asks for a category's name. Closes with the text as typed (the caller trims), or with null
+ * when cancelled; a blank name cannot be saved.
+ */
+export function CategoryNameDialog({
+  open,
+  close,
+  initialName = '',
+  label,
+}: CategoryNameDialogProps): ReactNode {
+  const theme = useTovikTheme();
+  const text = useBilingual();
+  const [name, setName] = useState(initialName);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const hint = text('分类名称', 'Category name');
+  const savable = name.trim() !== '';
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (savable) close(name);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={() => close(null)}
+      fullWidth
+      maxWidth="xs"
+      // Without a title, the dialog is named by what it asks for.
+      slotProps={{ paper: { 'aria-label': label ?? hint, sx: { bgcolor: theme.surface } } }}
+    >
+      <DialogContent sx={{ pt: 3 }}>
+        <ClearableTextField
+          value={name}
+          onChange={setName}
+          inputRef={inputRef}
+          label={label}
+          placeholder={hint}
+          autoFocus
+          onKeyDown={onKeyDown}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="text" onClick={() => close(null)} sx={{ color: theme.textPrimary }}>
+          {text('取消', 'Cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={!savable}
+          onClick={() => close(name)}
+        >
+          {text('保存', 'Save')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The dialog that asks for a new category's name. */
+export function NewCategoryDialog(controls: PlaceDialogControls<string | null>): ReactNode {
+  return <CategoryNameDialog {...controls} />;
+}

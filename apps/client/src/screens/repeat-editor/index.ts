@@ -1,0 +1,13 @@
+export {
+  AnniversaryRepeatEditor,
+  nextRepeatDate,
+  type AnniversaryRepeatEditorProps,
+} from './anniversary-repeat-editor';
+export {
+  filterIntervalInput,
+  repeatIntervalLimit,
+  repeatIntervalMessage,
+  repeatIntervalOrNull,
+} from './repeat-interval';
+export { segmentedControlSx } from './segmented-control-sx';
+export { dangerTextColor } from './danger-text-color';
