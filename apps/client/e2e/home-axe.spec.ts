@@ -1,0 +1,52 @@
+import AxeBuilder from '@axe-core/playwright';
+
+import { expect, test } from './fixtures';
+import { lastSyncedLine, pullToRefresh, rowTitles } from './home-page-helpers';
+import {
+  guestRegistration,
+  isoDaysFromToday,
+  newCategory,
+  newDay,
+  SecondDevice,
+} from './home-second-device';
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the home page has no serious accessibility problem in the ${colorScheme} theme`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    const guest = guestRegistration(page);
+    await page.goto('/');
+    await expect(lastSyncedLine(page)).toBeVisible();
+    const other = await SecondDevice.ofAppAccount(server.url, await guest);
+    const errands = newCategory('Errands', 1);
+    await other.push(
+      errands,
+      newDay('Renew passport', isoDaysFromToday(-2), {
+        categoryClientId: errands.clientId,
+        note: 'Bring two photos',
+      }),
+      newDay('Birthday', '1990-03-08', {
+        type: 'anniversary',
+        anniversaryFreq: 'year',
+        anniversaryInterval: 1,
+        pinned: true,
+      }),
+      newDay('Sober', '2023-01-01', { type: 'countup', theme: { cover: 'localPhoto' } }),
+    );
+    await pullToRefresh(page);
+    await expect.poll(() => rowTitles(page)).toHaveLength(3);
+    // Let the theme's colour change finish before colours are judged.
+    await page.waitForTimeout(400);
+
+    // The navigation bar belongs to the page frame, which has its own checks.
+    const results = await new AxeBuilder({ page }).exclude('nav').analyze();
+    const serious = results.violations.filter(
+      (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+    );
+    expect(
+      serious.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) })),
+    ).toEqual([]);
+  });
+}

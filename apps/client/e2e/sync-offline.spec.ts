@@ -1,0 +1,57 @@
+import { expect, test } from './fixtures';
+import {
+  bannerHistory,
+  lastSyncedLine,
+  pullToRefresh,
+  recordBanner,
+  rowTitles,
+  syncBanner,
+} from './home-page-helpers';
+import { guestRegistration, isoDaysFromToday, newDay, SecondDevice } from './home-second-device';
+
+test.use({ locale: 'en-US' });
+
+const errorNotice = 'Couldn’t sync — tap to retry';
+
+test('without the server the list stays, the notices say so, and a tap syncs again', async ({
+  page,
+  server,
+}) => {
+  await recordBanner(page);
+  const guest = guestRegistration(page);
+  await page.goto('/');
+  await expect(lastSyncedLine(page)).toBeVisible();
+  const other = await SecondDevice.ofAppAccount(server.url, await guest);
+  await other.push(
+    newDay('Concert', isoDaysFromToday(5)),
+    newDay('Move out', isoDaysFromToday(20)),
+  );
+  await pullToRefresh(page);
+  await expect.poll(() => rowTitles(page)).toEqual(['Concert', 'Move out']);
+  // The next launch must come from the service worker's copy.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await server.stop();
+  await lastSyncedLine(page).click();
+  await expect(syncBanner(page).getByRole('button', { name: errorNotice })).toBeVisible();
+  // A failure keeps the time of the last sync that worked.
+  await expect(lastSyncedLine(page)).toBeVisible();
+  expect(await rowTitles(page)).toEqual(['Concert', 'Move out']);
+
+  // A cold start with no server: local days at once, the sync fails after trying.
+  await page.reload();
+  await expect.poll(() => rowTitles(page)).toEqual(['Concert', 'Move out']);
+  await expect(syncBanner(page).getByRole('button', { name: errorNotice })).toBeVisible();
+  await expect(lastSyncedLine(page)).toHaveCount(0);
+  // Start-up begins the sync before the first frame, so the launch goes straight to syncing
+  // (often too fast to be drawn) and then to the failure; the offline notice belongs to the
+  // moment before any sync was tried.
+  const history = (await bannerHistory(page)).filter((text) => text !== '');
+  expect(history.at(-1)).toBe(errorNotice);
+  expect(history.every((text) => text === 'Syncing…' || text === errorNotice)).toBe(true);
+
+  await server.restart();
+  await syncBanner(page).getByRole('button', { name: errorNotice }).click();
+  await expect(lastSyncedLine(page)).toBeVisible();
+  await expect(syncBanner(page).getByRole('status')).toHaveCount(0);
+});

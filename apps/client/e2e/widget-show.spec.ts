@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+
+import {
+  emitNativeEvent,
+  expect,
+  installNativePlugins,
+  nativeCalls,
+  test,
+  type NativePluginShim,
+} from './fixtures';
+import { lastSyncedLine, pullToRefresh, row, rowTitles } from './home-page-helpers';
+import { guestRegistration, isoDaysFromToday, newDay, SecondDevice } from './home-second-device';
+
+test.use({ locale: 'en-US' });
+
+interface PublishedSnapshot {
+  readonly state: string;
+  readonly offline: boolean;
+  readonly client_id?: string;
+}
+
+async function published(page: Page): Promise<PublishedSnapshot[]> {
+  return (await nativeCalls(page))
+    .filter((call) => call.plugin === 'TovikWidgets' && call.method === 'publish')
+    .map(
+      (call) => JSON.parse((call.options as { snapshot: string }).snapshot) as PublishedSnapshot,
+    );
+}
+
+function widgetHost(pendingRoute: string | null = null): NativePluginShim {
+  return {
+    results: { TovikWidgets: { publish: null, takePendingRoute: { route: pendingRoute } } },
+  };
+}
+
+const widgetButton = (page: Page, title: string) =>
+  row(page, title).locator('[data-action="widget"]');
+
+/** Opens the app, lets another device add two days, and pulls them in. */
+async function appWithTwoDays(page: Page, server: { url: string }) {
+  const guest = guestRegistration(page);
+  await page.goto('/');
+  await expect(lastSyncedLine(page)).toBeVisible();
+  const other = await SecondDevice.ofAppAccount(server.url, await guest);
+  const picnic = newDay('Picnic', isoDaysFromToday(3));
+  const recital = newDay('Recital', isoDaysFromToday(9));
+  await other.push(picnic, recital);
+  await pullToRefresh(page);
+  await expect.poll(() => rowTitles(page)).toEqual(['Picnic', 'Recital']);
+  return { picnic, recital };
+}
+
+test('showing a day on the widget publishes it, and a relaunch first marks it offline', async ({
+  page,
+  server,
+}) => {
+  await installNativePlugins(page, widgetHost());
+  const { recital } = await appWithTwoDays(page, server);
+
+  await widgetButton(page, 'Recital').click();
+  await expect(page.getByRole('alert')).toHaveText('Showing on widget');
+  await expect(widgetButton(page, 'Recital')).toBeDisabled();
+  await expect(widgetButton(page, 'Recital')).toHaveAccessibleName('Showing on widget');
+  await expect(widgetButton(page, 'Picnic')).toBeEnabled();
+  expect((await published(page)).at(-1)).toMatchObject({
+    state: 'ready',
+    client_id: recital.clientId,
+    offline: false,
+  });
+
+  await page.reload();
+  await expect(widgetButton(page, 'Recital')).toBeDisabled();
+  await expect(lastSyncedLine(page)).toBeVisible();
+  const afterLaunch = await published(page);
+  expect(afterLaunch[0]).toMatchObject({
+    state: 'ready',
+    client_id: recital.clientId,
+    offline: true,
+  });
+  expect(afterLaunch.at(-1)).toMatchObject({ client_id: recital.clientId, offline: false });
+});
+
+test('a widget tap opens its day, at a cold start and while running', async ({ page, server }) => {
+  await installNativePlugins(page, widgetHost());
+  const { picnic, recital } = await appWithTwoDays(page, server);
+
+  // A running app: the native side announces a route.
+  expect(
+    await emitNativeEvent(page, 'TovikWidgets', 'openRoute', {
+      route: `tovik://events/${recital.clientId}`,
+    }),
+  ).toBeGreaterThan(0);
+  await expect(page).toHaveURL(new RegExp(`/events/${recital.clientId}$`));
+
+  // A cold start from the widget: the pending route is taken after the first frame.
+  const context = page.context();
+  await page.close();
+  const cold = await context.newPage();
+  await installNativePlugins(cold, widgetHost(`tovik://events/${picnic.clientId}`));
+  await cold.goto('/');
+  await expect(cold).toHaveURL(new RegExp(`/events/${picnic.clientId}$`));
+  const calls = await nativeCalls(cold);
+  expect(calls.some((call) => call.method === 'takePendingRoute')).toBe(true);
+});
+
+test('a plain browser has no widget, but the choice is kept and confirmed', async ({
+  page,
+  server,
+}) => {
+  await appWithTwoDays(page, server);
+  await widgetButton(page, 'Picnic').click();
+  await expect(page.getByRole('alert')).toHaveText('Showing on widget');
+  await expect(widgetButton(page, 'Picnic')).toBeDisabled();
+  await page.reload();
+  await expect(widgetButton(page, 'Picnic')).toBeDisabled();
+  await expect(widgetButton(page, 'Recital')).toBeEnabled();
+});

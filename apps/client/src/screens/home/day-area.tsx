@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { CivilDate, Event } from '@tovik/domain';
+import { LoadFailure, TovikEmptyState, TovikPullToRefresh, useTovikTheme } from '@tovik/ui_kit';
+import type { ReactNode } from 'react';
+
+import { useBilingual } from '../../l10n';
+import { eventsProvider, useInvalidate, type AsyncValue } from '../../state';
+import { useSyncController } from '../../sync-status';
+import { daysInCategory } from './category-filter';
+import { DayList } from './day-list';
+
+export interface DayAreaProps {
+  readonly events: AsyncValue<readonly Event[]>;
+  readonly filter: string | null;
+  readonly today: CivilDate;
+  readonly widgetDayId: string | null;
+  readonly categoryNames: ReadonlyMap<string, string>;
+  readonly onOpen: (clientId: string) => void;
+  readonly onAdd: () => void;
+}
+
+/** Room under the last row so the floating add button never covers it. */
+const floatingButtonRoom = 96;
+
+/** The list of days, or what stands in its place while loading, after a failure or when empty. */
+export function DayArea({
+  events,
+  filter,
+  today,
+  widgetDayId,
+  categoryNames,
+  onOpen,
+  onAdd,
+}: DayAreaProps): ReactNode {
+  const text = useBilingual();
+  const theme = useTovikTheme();
+  const reload = useInvalidate(eventsProvider);
+  const sync = useSyncController();
+
+  if (events.status === 'error') return <LoadFailure onRetry={reload} />;
+  if (!events.hasValue) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={text('载入中', 'Loading')} sx={{ color: theme.accent }} />
+      </Box>
+    );
+  }
+
+  const addLabel = text('添加日子', 'Add a day');
+  let content: ReactNode;
+  if (events.value.length === 0) {
+    content = (
+      <TovikEmptyState
+        message={text('还没有日子，添加一个重要的日子吧', 'No days yet — add one that matters')}
+        actionLabel={addLabel}
+        onAction={onAdd}
+      />
+    );
+  } else {
+    const shown = daysInCategory(events.value, filter);
+    content =
+      shown.length === 0 ? (
+        <TovikEmptyState
+          message={text('这个分类里还没有日子', 'No days in this category')}
+          actionLabel={addLabel}
+          onAction={onAdd}
+        />
+      ) : (
+        <DayList
+          days={shown}
+          today={today}
+          widgetDayId={widgetDayId}
+          categoryNames={categoryNames}
+          onOpen={onOpen}
+          endPadding={floatingButtonRoom}
+        />
+      );
+  }
+
+  return (
+    <Box
+      data-testid="day-area"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <TovikPullToRefresh onRefresh={() => sync.retry()} refreshLabel={text('同步', 'Sync')}>
+        {content}
+      </TovikPullToRefresh>
+    </Box>
+  );
+}

@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import type { CivilDate, Event } from '@tovik/domain';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+import { DayTile } from './day-tile';
+
+export interface DayListProps {
+  readonly days: readonly Event[];
+  readonly today: CivilDate;
+  readonly widgetDayId: string | null;
+  readonly categoryNames: ReadonlyMap<string, string>;
+  readonly onOpen: (clientId: string) => void;
+  /** Room left below the last row, e.g. for a floating button. */
+  readonly endPadding?: number;
+}
+
+const rowGap = 8;
+const estimatedRow = 80;
+
+function nearestScrollParent(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+// A scroll area that has not been laid out yet (or never is, as in a DOM without layout)
+// reports no height; the window's height is a better guess than showing no rows at all.
+function observeRectOrWindow(
+  ...[instance, onRect]: Parameters<typeof observeElementRect<HTMLElement>>
+): ReturnType<typeof observeElementRect<HTMLElement>> {
+  return observeElementRect(instance, (rect: Rect) => {
+    onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight });
+  });
+}
+
+interface RowProps {
+  readonly event: Event;
+  readonly today: CivilDate;
+  readonly isWidgetDay: boolean;
+  readonly categoryName: string | null;
+  readonly onOpen: (clientId: string) => void;
+}
+
+const Row = memo(function Row({ event, onOpen, ...rest }: RowProps): ReactNode {
+  const onTap = useCallback(() => onOpen(event.clientId), [onOpen, event.clientId]);
+  return <DayTile event={event} onTap={onTap} {...rest} />;
+});
+
+function blurEditable(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+/**
+ * The days as a list that only draws the rows in view, so that thousands of days scroll as
+ * smoothly as a few. It scrolls with the nearest scroll area around it.
+ */
+export function DayList({
+  days,
+  today,
+  widgetDayId,
+  categoryNames,
+  onOpen,
+  endPadding = 16,
+}: DayListProps): ReactNode {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollArea, setScrollArea] = useState<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    setScrollArea(nearestScrollParent(listRef.current));
+  }, []);
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: days.length,
+    getScrollElement: () => scrollArea,
+    estimateSize: () => estimatedRow,
+    getItemKey: (index) => days[index]?.clientId ?? index,
+    observeElementRect: observeRectOrWindow,
+    overscan: 6,
+    gap: rowGap,
+    paddingStart: 4,
+    paddingEnd: endPadding,
+  });
+
+  return (
+    <Box
+      ref={listRef}
+      role="list"
+      onTouchMove={blurEditable}
+      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const event = days[item.index];
+        if (!event) return null;
+        const categoryName =
+          event.categoryClientId === undefined
+            ? null
+            : (categoryNames.get(event.categoryClientId) ?? null);
+        return (
+          <Box
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            aria-setsize={days.length}
+            aria-posinset={item.index + 1}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              px: 2,
+              boxSizing: 'border-box',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <Row
+              event={event}
+              today={today}
+              isWidgetDay={event.clientId === widgetDayId}
+              categoryName={categoryName}
+              onOpen={onOpen}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import {
+  anniversaryScheduleLabel,
+  spanCountLabel,
+  spanFor,
+  type CivilDate,
+  type DaySpan,
+  type Event,
+  type ReadoutLocalizations,
+} from '@tovik/domain';
+
+/** What a day's row reads: the caption line, the note line and the signed day count. */
+export interface DayTileReadout {
+  readonly caption: string;
+  /** The trimmed note, or null when there is none worth a line. */
+  readonly note: string | null;
+  readonly totalDays: number;
+  readonly span: DaySpan;
+}
+
+/**
+ * The row's texts for `today`: the schedule (or the ISO date), the count caption and the
+ * category name, joined with " · ".
+ */
+export function dayTileReadout(
+  localizations: ReadoutLocalizations,
+  event: Event,
+  today: CivilDate,
+  categoryName: string | null,
+): DayTileReadout {
+  const span = spanFor(event, today);
+  const parts = [
+    anniversaryScheduleLabel(localizations, event, today) ?? event.targetDate.toIso(),
+    spanCountLabel(localizations, event, span),
+  ];
+  if (categoryName !== null) parts.push(categoryName);
+  const note = event.note?.trim() ?? '';
+  return {
+    caption: parts.join(' · '),
+    note: note === '' ? null : note,
+    totalDays: span.totalDays,
+    span,
+  };
+}

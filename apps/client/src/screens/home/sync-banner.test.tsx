@@ -1,0 +1,95 @@
+import { render, screen } from '@testing-library/react';
+import { TovikTheme, TovikThemeProvider } from '@tovik/ui_kit';
+import { Provider } from 'jotai';
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+
+import { openLocalDevice } from '../../../test/support/local-device';
+import { AppLocalizationsProvider, appLocalizationsEn, appLocalizationsZhCn } from '../../l10n';
+import { createTovikStore } from '../../state';
+import { formatLastSynced, SyncView, SyncViewKind } from '../../sync-status';
+import { SyncBanner } from './sync-banner';
+
+const at = Temporal.Instant.from('2024-05-01T08:05:00Z');
+const lastLine = `Last synced ${formatLastSynced(at)}`;
+const clock = 'Device time is far from the server — fix the clock, then retry';
+
+async function renderBanner(view: SyncView, chinese = false) {
+  const store = createTovikStore(await openLocalDevice());
+  render(
+    <Provider store={store}>
+      <AppLocalizationsProvider localizations={chinese ? appLocalizationsZhCn : appLocalizationsEn}>
+        <TovikThemeProvider theme={TovikTheme.light}>
+          <SyncBanner view={view} />
+        </TovikThemeProvider>
+      </AppLocalizationsProvider>
+    </Provider>,
+  );
+}
+
+/** Each line shown, top to bottom, with whether it reacts to a tap. */
+function lines(): [string, boolean][] {
+  const banner = screen.queryByTestId('sync-banner');
+  if (!banner) return [];
+  return [...banner.children].map((item) => [
+    item.textContent ?? '',
+    item.querySelector('button') !== null,
+  ]);
+}
+
+describe('SyncBanner', () => {
+  it.each<[string, SyncView, [string, boolean][]]>([
+    ['the first launch', SyncView.initial, [['Offline — showing local data', true]]],
+    ['a sync running', new SyncView(SyncViewKind.syncing, false, at), [['Syncing…', false]]],
+    [
+      'a failure after an earlier success',
+      new SyncView(SyncViewKind.error, false, at),
+      [
+        ['Couldn’t sync — tap to retry', true],
+        [lastLine, true],
+      ],
+    ],
+    ['offline after a success', new SyncView(SyncViewKind.offline, false, at), [[lastLine, true]]],
+    ['idle', new SyncView(SyncViewKind.idle, false, at), [[lastLine, true]]],
+    [
+      'idle with a skewed clock',
+      new SyncView(SyncViewKind.idle, true, at),
+      [
+        [clock, true],
+        [lastLine, true],
+      ],
+    ],
+    [
+      'a clock refusal',
+      new SyncView(SyncViewKind.error, true, undefined),
+      [
+        [clock, true],
+        ['Couldn’t sync — tap to retry', true],
+      ],
+    ],
+    [
+      'a sync running with a skewed clock',
+      new SyncView(SyncViewKind.syncing, true, at),
+      [
+        [clock, false],
+        ['Syncing…', false],
+      ],
+    ],
+  ])('after %s shows the right notices', async (_case, view, expected) => {
+    await renderBanner(view);
+    expect(lines()).toEqual(expected);
+  });
+
+  it('shows nothing when idle and never synced', async () => {
+    await renderBanner(new SyncView(SyncViewKind.idle, false, undefined));
+    expect(lines()).toEqual([]);
+  });
+
+  it('speaks Chinese under Chinese localizations', async () => {
+    await renderBanner(new SyncView(SyncViewKind.error, false, at), true);
+    expect(lines().map(([line]) => line)).toEqual([
+      '无法同步，点按重试',
+      `上次同步于 ${formatLastSynced(at)}`,
+    ]);
+  });
+});
