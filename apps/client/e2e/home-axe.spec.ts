@@ -40,8 +40,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // Let the theme's colour change finish before colours are judged.
     await page.waitForTimeout(400);
 
-    // The navigation bar belongs to the page frame, which has its own checks.
-    const results = await new AxeBuilder({ page }).exclude('nav').analyze();
+    const results = await new AxeBuilder({ page }).analyze();
     const serious = results.violations.filter(
       (violation) => violation.impact === 'serious' || violation.impact === 'critical',
     );

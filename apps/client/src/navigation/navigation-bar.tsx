@@ -96,7 +96,7 @@ export function NavigationRail({ selected, onSelect }: NavigationBarProps): Reac
               py: 0.5,
               mx: 0.5,
               borderRadius: 3,
-              color: isSelected ? theme.accent : theme.textPrimary,
+              color: theme.textPrimary,
               '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: -2 },
               '&:hover .tovik-rail-indicator': {
                 bgcolor: isSelected
@@ -113,6 +113,7 @@ export function NavigationRail({ selected, onSelect }: NavigationBarProps): Reac
                 py: 0.5,
                 borderRadius: 4,
                 transition: 'background-color 150ms linear',
+                color: isSelected ? theme.accent : 'inherit',
                 bgcolor: isSelected
                   ? tovikColorWithOpacity(theme.accent, tovikNavigationIndicatorOpacity)
                   : 'transparent',

@@ -4,6 +4,7 @@ import { PlatformWidgetHost, type WidgetHost } from '@tovik/widgets';
 import { createStore } from 'jotai';
 import type { Temporal } from 'temporal-polyfill';
 
+import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import { bindProviders } from '../state/tovik-store';
 import { startSync } from '../sync-status/sync-controller';
@@ -66,6 +67,8 @@ export async function startTovik(options: StartTovikOptions = {}): Promise<Start
     widgetPinStore: components.widgetPinStore,
     widgetHost: components.widgetHost,
   });
+  // Start reading the list now, so the first rows do not queue behind the launch sync's writes.
+  store.get(eventsProvider);
 
   const widgetRefreshQueue = new WidgetRefreshQueue(components.widgetBridge);
   const enqueueWidgetRefresh = (offline: boolean): void =>

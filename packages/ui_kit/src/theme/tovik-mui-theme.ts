@@ -118,8 +118,11 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
                 borderRadius: 16,
                 transition: 'background-color 150ms linear',
               },
-              '&.Mui-selected': { color: theme.accent },
+              // The accent marks the selected icon; its label stays in the text colour, since
+              // small accent text is too faint on the dark surface.
+              '&.Mui-selected': { color: theme.textPrimary, fontWeight: 600 },
               '&.Mui-selected .MuiSvgIcon-root': {
+                color: theme.accent,
                 backgroundColor: tovikColorWithOpacity(
                   theme.accent,
                   tovikNavigationIndicatorOpacity,
