@@ -1,0 +1,3 @@
+export { SearchScreen } from './search-screen';
+export { SearchField } from './search-field';
+export { matchDays } from './match-days';

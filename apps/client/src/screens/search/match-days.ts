@@ -1,0 +1,23 @@
+import type { Category, Event } from '@tovik/domain';
+
+type Searchable = Pick<Event, 'title' | 'note' | 'categoryClientId'>;
+
+/**
+ * The days the query finds, in the order given: by title, note or the name of a live
+ * category, ignoring letter case. A query of nothing but spaces finds every day.
+ */
+export function matchDays<T extends Searchable>(
+  days: readonly T[],
+  query: string,
+  categories: readonly Pick<Category, 'clientId' | 'name'>[],
+): readonly T[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return days;
+  const names = new Map(categories.map((category) => [category.clientId, category.name]));
+  return days.filter((day) => {
+    if (day.title.toLowerCase().includes(q)) return true;
+    if (day.note !== undefined && day.note.toLowerCase().includes(q)) return true;
+    const name = day.categoryClientId === undefined ? undefined : names.get(day.categoryClientId);
+    return name !== undefined && name.toLowerCase().includes(q);
+  });
+}
