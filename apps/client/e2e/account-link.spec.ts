@@ -17,7 +17,7 @@ import { expect, test } from './fixtures';
 import { topPage } from './support/shell';
 
 async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).exclude('nav').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));

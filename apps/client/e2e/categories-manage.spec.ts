@@ -158,7 +158,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await openCategories(page);
     await addCategory(page, 'Work');
     const serious = async () =>
-      (await new AxeBuilder({ page }).exclude('nav').analyze()).violations
+      (await new AxeBuilder({ page }).analyze()).violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
     expect(await serious()).toEqual([]);

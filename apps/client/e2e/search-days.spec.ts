@@ -122,7 +122,7 @@ test('with no days at all it offers to add one, whatever the query', async ({ pa
   await expect(field(page)).toBeFocused();
   await field(page).fill('anything');
   await expect(page.getByText('No days yet — add one that matters')).toBeVisible();
-  const serious = (await new AxeBuilder({ page }).exclude('nav').analyze()).violations
+  const serious = (await new AxeBuilder({ page }).analyze()).violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
   expect(serious).toEqual([]);
@@ -137,7 +137,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }) => {
     await page.emulateMedia({ colorScheme });
     await withDays(page, server.url);
-    const serious = (await new AxeBuilder({ page }).exclude('nav').analyze()).violations
+    const serious = (await new AxeBuilder({ page }).analyze()).violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));
     expect(serious).toEqual([]);

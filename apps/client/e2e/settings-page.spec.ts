@@ -12,7 +12,7 @@ const light = 'rgb(247, 245, 242)';
 
 async function seriousViolations(page: Page) {
   // The navigation bar belongs to the page frame, which is checked on its own.
-  const { violations } = await new AxeBuilder({ page }).exclude('nav').analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html}`));

@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -50,8 +51,12 @@ export function TovikScaffold({
 
   const pageBeneath = (page?.index ?? 0) > 0;
   const showBack = navIndex === undefined && pageBeneath;
+  // A page opened on its own (a saved day, a widget link) has neither a page beneath nor the
+  // navigation bar; without this it would be a dead end in an installed app.
+  const showHome = navIndex === undefined && !pageBeneath;
   const showNavigation = bottomBar === undefined && navIndex !== undefined;
   const backLabel = text('返回', 'Back');
+  const homeLabel = text('首页', 'Home');
 
   return (
     <Box sx={{ display: 'flex', height: '100%', bgcolor: theme.background }}>
@@ -65,7 +70,7 @@ export function TovikScaffold({
               width: '100%',
               maxWidth: contentMaxWidth,
               mx: 'auto',
-              pl: { xs: showBack ? 1 : 2, sm: showBack ? 2 : 3 },
+              pl: { xs: showBack || showHome ? 1 : 2, sm: showBack || showHome ? 2 : 3 },
               pr: { xs: 1, sm: 2 },
               // Top bar controls share the title's colour.
               '& .MuiIconButton-root': { color: 'inherit' },
@@ -75,6 +80,13 @@ export function TovikScaffold({
               <Tooltip title={backLabel}>
                 <IconButton aria-label={backLabel} onClick={router.back}>
                   <ArrowBack />
+                </IconButton>
+              </Tooltip>
+            ) : null}
+            {showHome ? (
+              <Tooltip title={homeLabel}>
+                <IconButton aria-label={homeLabel} onClick={() => router.go('/')}>
+                  <HomeOutlined />
                 </IconButton>
               </Tooltip>
             ) : null}

@@ -16,3 +16,4 @@ export {
   useDayTilePlace,
 } from './day-tile-place';
 export { previewPin, withPinPreview, type PinPreview } from './pin-preview';
+export { DayList, type DayListProps } from './day-list';

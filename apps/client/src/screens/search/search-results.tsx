@@ -13,7 +13,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useBilingual } from '../../l10n';
 import type { AsyncValue } from '../../state';
 import { categoryNamesById } from '../home';
-import { DayList } from '../home/day-list';
+import { DayList } from '../home';
 import { matchDays } from './match-days';
 
 export interface SearchResultsProps {
