@@ -56,7 +56,7 @@ export function TovikScaffold({
   const showHome = navIndex === undefined && !pageBeneath;
   const showNavigation = bottomBar === undefined && navIndex !== undefined;
   const backLabel = text('返回', 'Back');
-  const homeLabel = text('首页', 'Home');
+  const homeLabel = text('返回首页', 'Back to Home');
 
   return (
     <Box sx={{ display: 'flex', height: '100%', bgcolor: theme.background }}>
