@@ -21,7 +21,9 @@ interface Server {
 
 function startServer(databasePath: string): Promise<Server> {
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+  // TOVIK_BENCH_NODE_ARGS passes flags to the server's node, such as --cpu-prof for a profile.
+  const nodeArgs = (process.env.TOVIK_BENCH_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', main], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: {
       ...process.env,

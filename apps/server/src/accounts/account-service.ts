@@ -9,6 +9,7 @@ import {
 } from '@tovik/sync/wire';
 import type { Kysely, Transaction } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
+import { QueryTemplate } from '../db/query-template.ts';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { ApiError, unauthorized, validationFailed } from '../http/api-error.ts';
@@ -43,6 +44,18 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 const INVALID_LOGIN = 'invalid email or password';
 
+// Every sync request runs this, so it is compiled once.
+const accessQuery = new QueryTemplate((db, p: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
+    .select(['sessions.id as session_id', 'sessions.account_id', 'sessions.device_id'])
+    .where('tokens.token_hash', '=', p.tokenHash)
+    .where('tokens.kind', '=', 'access')
+    .where('tokens.expires_at', '>', p.now)
+    .where('sessions.revoked_at', 'is', null),
+);
+
 export class AccountService {
   readonly #db: Kysely<Database>;
   readonly #clock: ServerClock;
@@ -64,15 +77,10 @@ export class AccountService {
 
   /** The caller behind an access token, or undefined when it is unknown, expired or revoked. */
   async authenticate(accessToken: string): Promise<Caller | undefined> {
-    const row = await this.#db
-      .selectFrom('tokens')
-      .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
-      .select(['sessions.id as session_id', 'sessions.account_id', 'sessions.device_id'])
-      .where('tokens.token_hash', '=', tokenHash(accessToken))
-      .where('tokens.kind', '=', 'access')
-      .where('tokens.expires_at', '>', this.#clock.nowMs())
-      .where('sessions.revoked_at', 'is', null)
-      .executeTakeFirst();
+    const row = await accessQuery.first(this.#db, {
+      tokenHash: tokenHash(accessToken),
+      now: this.#clock.nowMs(),
+    });
     if (row === undefined) return undefined;
     return { accountId: row.account_id, sessionId: row.session_id, deviceId: row.device_id };
   }

@@ -5,7 +5,9 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseLocation } from '../config/database-url.ts';
 import { migrationProvider } from './migrations.ts';
+import { runTemplatesDirectly } from './query-template.ts';
 import { cachingSqlite } from './statement-cache.ts';
+import { startWalCheckpointer } from './wal-checkpointer.ts';
 import type { Database } from './schema.ts';
 
 export interface OpenDatabaseOptions {
@@ -35,9 +37,12 @@ export function createDatabase(
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('cache_size = -65536');
     sqlite.pragma('temp_store = MEMORY');
-    return new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingSqlite(sqlite) }),
-    });
+    const checkpointer =
+      location.path === ':memory:' ? undefined : startWalCheckpointer(sqlite, location.path);
+    const connection = cachingSqlite(sqlite, () => checkpointer?.stop());
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+    runTemplatesDirectly(db, connection);
+    return db;
   }
   const pool = new pg.Pool({
     connectionString: location.url,

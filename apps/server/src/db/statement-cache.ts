@@ -7,12 +7,16 @@ const CAPACITY = 256;
  * better-sqlite3 behind Kysely's SQLite dialect, keeping prepared statements for reuse. The
  * server issues a small, fixed set of query shapes, so preparing each one once removes a large
  * share of the work per request. Statements run one at a time on the single connection, so
- * sharing one is safe.
+ * sharing one is safe. `beforeClose` runs first, for anything that must let go of the file
+ * before this connection does.
  */
-export function cachingSqlite(sqlite: Database.Database): SqliteDatabase {
+export function cachingSqlite(sqlite: Database.Database, beforeClose?: () => void): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose?.();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

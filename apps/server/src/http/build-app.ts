@@ -12,7 +12,7 @@ import { SnapshotService } from '../sync/snapshot-service.ts';
 import { installErrorHandling } from './error-handler.ts';
 import { installNotFound } from './not-found.ts';
 import { authRateLimit, generalRateLimit } from './rate-limits.ts';
-import { loggerOptions, type LogDestination } from './request-logging.ts';
+import { RequestLog, loggerOptions, type LogDestination } from './request-logging.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerSyncRoutes } from './routes/sync-routes.ts';
@@ -36,6 +36,7 @@ export async function buildApp({
 }: AppParts): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
+    logController: new RequestLog(),
     bodyLimit: SMALL_BODY_LIMIT,
     trustProxy: settings.trustProxy,
     // Wrong types are refused, never quietly converted.
@@ -67,7 +68,10 @@ export async function buildApp({
     app,
     {
       accounts,
-      push: new PushService(db, clock, settings),
+      push: new PushService(db, clock, {
+        ...settings,
+        groupCommit: settings.database.kind === 'sqlite',
+      }),
       delta: new DeltaService(db, clock),
       snapshot: new SnapshotService(db, clock),
     },

@@ -1,4 +1,9 @@
-import type { FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { LogLevel } from '../config/settings.ts';
 
 export interface LogDestination {
@@ -36,4 +41,33 @@ export function loggerOptions(
       },
     },
   };
+}
+
+/**
+ * One line per request, written once it has been answered, instead of Fastify's two (one on
+ * arrival, one on completion): the same facts at half the cost.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {
+    // Named in the line written on completion.
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    } else {
+      reply.log.info(
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
+    }
+  }
 }

@@ -1,10 +1,19 @@
 import type { Transaction } from 'kysely';
+import { QueryTemplate } from '../db/query-template.ts';
 import type { Database } from '../db/schema.ts';
 
 export interface AccountCounters {
   readonly lastSeq: number;
   readonly retainedSeq: number;
 }
+
+const lockQuery = new QueryTemplate((db, p: { accountId: string }) =>
+  db
+    .updateTable('accounts')
+    .set((eb) => ({ last_seq: eb.ref('last_seq') }))
+    .where('id', '=', p.accountId)
+    .returning(['last_seq', 'retained_seq']),
+);
 
 /**
  * Takes the account's row lock for the rest of the transaction. A no-op update locks the row on
@@ -16,11 +25,7 @@ export async function lockAccount(
   trx: Transaction<Database>,
   accountId: string,
 ): Promise<AccountCounters> {
-  const row = await trx
-    .updateTable('accounts')
-    .set((eb) => ({ last_seq: eb.ref('last_seq') }))
-    .where('id', '=', accountId)
-    .returning(['last_seq', 'retained_seq'])
-    .executeTakeFirstOrThrow();
+  const row = await lockQuery.first(trx, { accountId });
+  if (row === undefined) throw new Error(`no account ${accountId}`);
   return { lastSeq: row.last_seq, retainedSeq: row.retained_seq };
 }

@@ -1,11 +1,9 @@
+import type { Category, Event } from '@tovik/domain';
 import {
   categoryFromPushPayload,
-  categoryToJson,
   deletePayloadUpdatedAt,
   eventFromPushPayload,
-  eventToJson,
   isJsonObject,
-  type JsonObject,
 } from '@tovik/sync/wire';
 import type { Temporal } from 'temporal-polyfill';
 import type { EntityType } from '../db/schema.ts';
@@ -42,21 +40,34 @@ export interface RawChange {
   readonly payload: unknown;
 }
 
-// Keys of the stored body: what the wire writer emits minus identifiers, category and times,
-// which have columns of their own.
-const OWN_KEYS = new Set([
-  'id',
-  'client_id',
-  'category_id',
-  'category_client_id',
-  'updated_at',
-  'deleted_at',
-]);
+/**
+ * The stored body of a day: the fields of the server's document of it (`eventToJson`, same keys,
+ * same order) less identifiers, category and times, which have columns of their own. Written
+ * here rather than filtered out of that document, which would format two timestamps only to
+ * drop them.
+ */
+export function eventBody(event: Event): string {
+  return JSON.stringify({
+    title: event.title,
+    type: event.type,
+    target_date: event.targetDate.toIso(),
+    include_end_date: event.includeEndDate,
+    anniversary_freq: event.anniversaryFreq ?? null,
+    anniversary_interval: event.anniversaryInterval ?? null,
+    pinned: event.pinned,
+    theme: event.theme,
+    reminder: event.reminder,
+    note: event.note ?? null,
+  });
+}
 
-function bodyOf(document: JsonObject): string {
-  return JSON.stringify(
-    Object.fromEntries(Object.entries(document).filter(([key]) => !OWN_KEYS.has(key))),
-  );
+/** The stored body of a category, as `eventBody` is of a day. */
+export function categoryBody(category: Category): string {
+  return JSON.stringify({
+    name: category.name,
+    color: category.color ?? null,
+    sort_order: category.sortOrder,
+  });
 }
 
 function fail(reason: string): ChangeReading {
@@ -104,7 +115,7 @@ export function readChange(raw: RawChange): ChangeReading {
         deletedAtKey: deletedAt === undefined ? null : instantKey(deletedAt),
         categoryClientId: event.categoryClientId ?? null,
         categoryServerId: event.categoryServerId ?? null,
-        body: bodyOf(eventToJson(event)),
+        body: eventBody(event),
       };
       return {
         ok: true,
@@ -124,7 +135,7 @@ export function readChange(raw: RawChange): ChangeReading {
       deletedAtKey: deletedAt === undefined ? null : instantKey(deletedAt),
       categoryClientId: null,
       categoryServerId: null,
-      body: bodyOf(categoryToJson(category)),
+      body: categoryBody(category),
     };
     return {
       ok: true,

@@ -1,10 +1,25 @@
 import type { JsonObject } from '@tovik/sync/wire';
 import type { Kysely } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
+import { QueryTemplate } from '../db/query-template.ts';
+import { rowLimit } from '../db/row-limit.ts';
 import type { Database } from '../db/schema.ts';
 import { cursorExpired } from '../http/api-error.ts';
 import { decodeCursor, encodeCursor } from './positions.ts';
-import { recordDocument, selectRecords, type RecordRow } from './record-documents.ts';
+import { millisecondText } from './instant-key.ts';
+import { recordDocument, selectRecords } from './record-documents.ts';
+
+const countersQuery = new QueryTemplate((db, p: { accountId: string }) =>
+  db.selectFrom('accounts').select(['last_seq', 'retained_seq']).where('id', '=', p.accountId),
+);
+
+const changesQuery = new QueryTemplate(
+  (db, p: { accountId: string; after: number; limit: number }) =>
+    selectRecords(db, p.accountId)
+      .where('r.server_seq', '>', p.after)
+      .orderBy('r.server_seq')
+      .limit(rowLimit(p.limit)),
+);
 
 export class DeltaService {
   readonly #db: Kysely<Database>;
@@ -24,21 +39,18 @@ export class DeltaService {
     if (position === undefined || position.accountId !== accountId) {
       throw cursorExpired('cursor is not valid for this account; take a new snapshot');
     }
-    const account = await this.#db
-      .selectFrom('accounts')
-      .select(['last_seq', 'retained_seq'])
-      .where('id', '=', accountId)
-      .executeTakeFirstOrThrow();
+    const account = await countersQuery.first(this.#db, { accountId });
+    if (account === undefined) throw new Error(`no account ${accountId}`);
     // A number the account never reached means the store was reset or restored since.
     if (position.seq < account.retained_seq || position.seq > account.last_seq) {
       throw cursorExpired();
     }
     const serverTime = this.#clock.now();
-    const rows: RecordRow[] = await selectRecords(this.#db, accountId)
-      .where('r.server_seq', '>', position.seq)
-      .orderBy('r.server_seq')
-      .limit(limit + 1)
-      .execute();
+    const { rows } = await changesQuery.execute(this.#db, {
+      accountId,
+      after: position.seq,
+      limit: limit + 1,
+    });
     const page = rows.slice(0, limit);
     const last = page.at(-1);
     return {
@@ -49,7 +61,7 @@ export class DeltaService {
         op: row.deleted_at === null ? 'upsert' : 'delete',
       })),
       cursor: encodeCursor({ accountId, seq: last?.server_seq ?? position.seq }),
-      server_time: serverTime.toString({ fractionalSecondDigits: 3 }),
+      server_time: millisecondText(serverTime),
       has_more: rows.length > limit,
     };
   }

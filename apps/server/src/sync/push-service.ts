@@ -1,41 +1,56 @@
 import { randomUUID } from 'node:crypto';
-import {
-  PushResultItem,
-  type JsonObject,
-  type JsonValue,
-  type PushResultItemFields,
-} from '@tovik/sync/wire';
+import type { JsonObject, JsonValue } from '@tovik/sync/wire';
 import type { Kysely, Transaction } from 'kysely';
 import { Temporal } from 'temporal-polyfill';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
+import { WriteGroups } from '../db/write-groups.ts';
 import { ApiError } from '../http/api-error.ts';
 import { lockAccount } from './account-lock.ts';
-import { readChange, type AcceptableChange, type RawChange } from './change-reader.ts';
+import {
+  readChange,
+  type AcceptableChange,
+  type ChangeReading,
+  type RawChange,
+} from './change-reader.ts';
 import { wireTimestamp } from './instant-key.ts';
+import {
+  forgetRequest,
+  markDeleted,
+  rememberRequest,
+  setLastSeq,
+  storedRecord,
+  storedRequest,
+  upsertRecord,
+} from './push-statements.ts';
+import { resultItem, type ResultItemFields } from './result-items.ts';
 
 /** How far ahead of the server's clock a change's time may be before the client is told. */
 export const MAX_CLOCK_LEAD = Temporal.Duration.from({ minutes: 5 });
 
 export interface PushSettings {
   readonly idempotencyTtlSeconds: number;
+  /** Whether pushes arriving together share a commit (the SQLite store). */
+  readonly groupCommit?: boolean;
 }
 
-interface StoredRecord {
-  readonly id: string;
-  readonly server_seq: number;
-  readonly updated_at: string;
+interface Batch {
+  readonly accountId: string;
+  readonly idempotencyKey: string;
+  readonly fingerprint: string;
+  readonly changes: readonly RawChange[];
+  readonly readings: readonly ChangeReading[];
 }
 
 export class PushService {
-  readonly #db: Kysely<Database>;
   readonly #clock: ServerClock;
   readonly #settings: PushSettings;
+  readonly #writes: WriteGroups;
 
   constructor(db: Kysely<Database>, clock: ServerClock, settings: PushSettings) {
-    this.#db = db;
     this.#clock = clock;
     this.#settings = settings;
+    this.#writes = new WriteGroups(db, { grouped: settings.groupCommit ?? false });
   }
 
   /**
@@ -50,53 +65,47 @@ export class PushService {
   ): Promise<JsonObject> {
     const readings = changes.map(readChange);
     this.#checkClock(readings.flatMap((reading) => (reading.ok ? [reading.change] : [])));
+    const batch: Batch = { accountId, idempotencyKey, fingerprint, changes, readings };
+    return this.#writes.run((trx) => this.#store(trx, batch), Math.max(1, changes.length));
+  }
 
-    return this.#db.transaction().execute(async (trx) => {
-      const counters = await lockAccount(trx, accountId);
-      const replay = await this.#replay(trx, accountId, idempotencyKey, fingerprint);
-      if (replay !== undefined) return replay;
+  async #store(trx: Transaction<Database>, batch: Batch): Promise<JsonObject> {
+    const { accountId, idempotencyKey, fingerprint } = batch;
+    const counters = await lockAccount(trx, accountId);
+    const replay = await this.#replay(trx, accountId, idempotencyKey, fingerprint);
+    if (replay !== undefined) return replay;
 
-      const now = this.#clock.nowMs();
-      let seq = counters.lastSeq;
-      const results: JsonValue[] = [];
-      for (const [index, reading] of readings.entries()) {
-        const raw = changes[index] as RawChange;
-        if (!reading.ok) {
-          results.push(
-            new PushResultItem({
-              clientId: raw.client_id,
-              entityType: raw.entity_type,
-              status: 'rejected_validation',
-              reason: reading.reason,
-            }).toJson(),
-          );
-          continue;
-        }
-        const outcome = await this.#apply(trx, accountId, reading.change, seq + 1, now);
-        if (outcome.status === 'applied') seq += 1;
-        results.push(outcome.toJson());
+    const now = this.#clock.nowMs();
+    let seq = counters.lastSeq;
+    const results: JsonValue[] = [];
+    for (const [index, reading] of batch.readings.entries()) {
+      if (!reading.ok) {
+        const raw = batch.changes[index] as RawChange;
+        results.push(
+          resultItem({
+            clientId: raw.client_id,
+            entityType: raw.entity_type,
+            status: 'rejected_validation',
+            reason: reading.reason,
+          }),
+        );
+        continue;
       }
-      if (seq !== counters.lastSeq) {
-        await trx
-          .updateTable('accounts')
-          .set({ last_seq: seq })
-          .where('id', '=', accountId)
-          .execute();
-      }
-      // No hint: a cursor at the head would skip what other devices wrote before this push.
-      const response: JsonObject = { results, cursor_hint: null };
-      await trx
-        .insertInto('push_requests')
-        .values({
-          account_id: accountId,
-          idempotency_key: idempotencyKey,
-          request_hash: fingerprint,
-          response_json: JSON.stringify(response),
-          created_at: now,
-        })
-        .execute();
-      return response;
+      const outcome = await this.#apply(trx, accountId, reading.change, seq + 1, now);
+      if (outcome.status === 'applied') seq += 1;
+      results.push(resultItem(outcome));
+    }
+    if (seq !== counters.lastSeq) await setLastSeq.execute(trx, { accountId, lastSeq: seq });
+    // No hint: a cursor at the head would skip what other devices wrote before this push.
+    const response: JsonObject = { results, cursor_hint: null };
+    await rememberRequest.execute(trx, {
+      accountId,
+      idempotencyKey,
+      requestHash: fingerprint,
+      responseJson: JSON.stringify(response),
+      createdAt: now,
     });
+    return response;
   }
 
   /** A change stamped more than five minutes after the server's now fails the whole request. */
@@ -120,19 +129,11 @@ export class PushService {
     idempotencyKey: string,
     fingerprint: string,
   ): Promise<JsonObject | undefined> {
-    const stored = await trx
-      .selectFrom('push_requests')
-      .select(['request_hash', 'response_json', 'created_at'])
-      .where('account_id', '=', accountId)
-      .where('idempotency_key', '=', idempotencyKey)
-      .executeTakeFirst();
+    const key = { accountId, idempotencyKey };
+    const stored = await storedRequest.first(trx, key);
     if (stored === undefined) return undefined;
     if (stored.created_at <= this.#clock.nowMs() - this.#settings.idempotencyTtlSeconds * 1000) {
-      await trx
-        .deleteFrom('push_requests')
-        .where('account_id', '=', accountId)
-        .where('idempotency_key', '=', idempotencyKey)
-        .execute();
+      await forgetRequest.execute(trx, key);
       return undefined;
     }
     if (stored.request_hash !== fingerprint) {
@@ -154,79 +155,50 @@ export class PushService {
     };
   }
 
+  /**
+   * One change in one statement: the write itself decides last-writer-wins. Only a refused
+   * change reads the stored record, to tell the client what the server holds.
+   */
   async #apply(
     trx: Transaction<Database>,
     accountId: string,
     change: AcceptableChange,
     nextSeq: number,
     now: number,
-  ): Promise<PushResultItem> {
-    const stored: StoredRecord | undefined = await trx
-      .selectFrom('records')
-      .select(['id', 'server_seq', 'updated_at'])
-      .where('account_id', '=', accountId)
-      .where('entity_type', '=', change.entityType)
-      .where('client_id', '=', change.clientId)
-      .executeTakeFirst();
-    const item = (fields: Omit<PushResultItemFields, 'clientId' | 'entityType'>) =>
-      new PushResultItem({ clientId: change.clientId, entityType: change.entityType, ...fields });
-
-    if (stored === undefined && change.op === 'delete')
-      return item({ status: 'rejected_not_found' });
-    // Last writer wins; an equal time goes to the newcomer.
-    if (stored !== undefined && change.updatedAtKey < stored.updated_at) {
-      return item({
-        status: 'rejected_lww',
-        id: stored.id,
-        serverSeq: stored.server_seq,
-        updatedAt: Temporal.Instant.from(stored.updated_at),
-      });
+  ): Promise<ResultItemFields> {
+    const key = { accountId, entityType: change.entityType, clientId: change.clientId };
+    const written = { ...key, serverSeq: nextSeq, updatedAt: change.updatedAtKey, changedAt: now };
+    const content = change.content;
+    const row =
+      content === undefined
+        ? await markDeleted.first(trx, {
+            ...written,
+            deletedAt: change.deletedAtKey ?? change.updatedAtKey,
+          })
+        : await upsertRecord.first(trx, {
+            ...written,
+            ...content,
+            deletedAt: content.deletedAtKey,
+            newId: randomUUID(),
+          });
+    const named = { clientId: change.clientId, entityType: change.entityType };
+    if (row !== undefined) {
+      return {
+        ...named,
+        status: 'applied',
+        id: row.id,
+        serverSeq: nextSeq,
+        updatedAtKey: change.updatedAtKey,
+      };
     }
-
-    const key = {
-      account_id: accountId,
-      entity_type: change.entityType,
-      client_id: change.clientId,
+    const stored = await storedRecord.first(trx, key);
+    if (stored === undefined) return { ...named, status: 'rejected_not_found' };
+    return {
+      ...named,
+      status: 'rejected_lww',
+      id: stored.id,
+      serverSeq: stored.server_seq,
+      updatedAtKey: stored.updated_at,
     };
-    const common = { server_seq: nextSeq, updated_at: change.updatedAtKey, changed_at: now };
-    let id: string;
-    if (stored === undefined) {
-      id = randomUUID();
-      const content = change.content;
-      if (content === undefined) throw new Error('an upsert carries content');
-      await trx
-        .insertInto('records')
-        .values({
-          ...key,
-          ...common,
-          id,
-          deleted_at: content.deletedAtKey,
-          category_client_id: content.categoryClientId,
-          category_server_id: content.categoryServerId,
-          body: content.body,
-        })
-        .execute();
-    } else {
-      id = stored.id;
-      const content = change.content;
-      await trx
-        .updateTable('records')
-        .set(
-          content === undefined
-            ? { ...common, deleted_at: change.deletedAtKey ?? change.updatedAtKey }
-            : {
-                ...common,
-                deleted_at: content.deletedAtKey,
-                category_client_id: content.categoryClientId,
-                category_server_id: content.categoryServerId,
-                body: content.body,
-              },
-        )
-        .where('account_id', '=', key.account_id)
-        .where('entity_type', '=', key.entity_type)
-        .where('client_id', '=', key.client_id)
-        .execute();
-    }
-    return item({ status: 'applied', id, serverSeq: nextSeq, updatedAt: change.updatedAt });
   }
 }

@@ -1,8 +1,10 @@
 import type { JsonObject, JsonValue } from '@tovik/sync/wire';
 import type { Kysely } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
+import { rowLimit } from '../db/row-limit.ts';
 import type { Database, EntityType } from '../db/schema.ts';
 import { validationFailed } from '../http/api-error.ts';
+import { millisecondText } from './instant-key.ts';
 import {
   decodePageToken,
   encodeCursor,
@@ -69,7 +71,7 @@ export class SnapshotService {
       categories: categoryList,
       events: eventList,
       cursor: encodeCursor({ accountId, seq: position.startSeq }),
-      server_time: serverTime.toString({ fractionalSecondDigits: 3 }),
+      server_time: millisecondText(serverTime),
       has_more: next !== undefined,
       next_page: next === undefined ? null : encodePageToken(next),
     };
@@ -99,6 +101,6 @@ export class SnapshotService {
   ): Promise<RecordRow[]> {
     let query = selectRecords(this.#db, accountId).where('r.entity_type', '=', entityType);
     if (after !== null) query = query.where('r.client_id', '>', after);
-    return query.orderBy('r.client_id').limit(limit).execute();
+    return query.orderBy('r.client_id').limit(rowLimit(limit)).execute();
   }
 }
