@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import {
-  accountSheet,
-  newEmail,
-  password,
-  submitSheet,
-  syncButton,
-  waitForSync,
-} from './account-helpers';
+import { accountSheet, submitSheet, syncButton, waitForSync } from './account-helpers';
 import { expect, test } from './fixtures';
+import { newEmail, password } from './second-device';
 import { mainNavigation, pageTitle, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });

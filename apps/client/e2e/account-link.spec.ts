@@ -4,16 +4,14 @@ import type { Page } from '@playwright/test';
 import {
   accountBanner,
   accountSheet,
-  ApiDevice,
   confirmField,
   emailField,
-  newEmail,
-  password,
   passwordField,
   submitSheet,
   waitForSync,
 } from './account-helpers';
 import { expect, test } from './fixtures';
+import { newEmail, password, SecondDevice } from './second-device';
 import { topPage } from './support/shell';
 
 async function seriousViolations(page: Page) {
@@ -80,12 +78,12 @@ test.describe('in Chinese', () => {
     await expect(topPage(page).getByText('已登录 — 可在多台设备同步')).toBeVisible();
 
     // The server knows the account by its normalised e-mail.
-    await ApiDevice.login(page.url(), email);
+    await SecondDevice.login(page.url(), email);
   });
 
   test('linking a registered e-mail offers to log in to it instead', async ({ page, server }) => {
     const taken = newEmail();
-    await ApiDevice.register(server.url, taken);
+    await SecondDevice.register(server.url, taken);
     await page.goto('/settings');
     await waitForSync(page);
     await topPage(page).getByRole('button', { name: '绑定邮箱' }).click();
@@ -142,7 +140,7 @@ test.describe('in English', () => {
     server,
   }) => {
     const taken = newEmail();
-    await ApiDevice.register(server.url, taken);
+    await SecondDevice.register(server.url, taken);
     await page.goto('/settings');
     await waitForSync(page);
     await topPage(page).getByRole('button', { name: 'Link email' }).click();

@@ -1,15 +1,11 @@
 import { Category } from '@tovik/domain';
 import { Temporal } from 'temporal-polyfill';
 
-import { pullDown, waitForSync } from './account-helpers';
+import { waitForSync } from './account-helpers';
+import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import {
-  guestRegistration,
-  isoDaysFromToday,
-  newCategory,
-  newDay,
-  SecondDevice,
-} from './home-second-device';
+import { pullDown } from './pull-gesture';
+import { guestRegistration, SecondDevice } from './second-device';
 import { pageTitle, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
@@ -37,9 +33,9 @@ test('counts the live days of each category, shows its colour text, and syncs on
     dirty: false,
   });
   const days = [1, 2, 3, 4].map((n) =>
-    newDay(`Work day ${n}`, isoDaysFromToday(n), { categoryClientId: work.clientId }),
+    newDay(`Work day ${n}`, isoFromToday(n), { categoryClientId: work.clientId }),
   );
-  await other.push(work, home, ...days, newDay('Loose', isoDaysFromToday(9)));
+  await other.push(work, home, ...days, newDay('Loose', isoFromToday(9)));
 
   const count = (name: string) =>
     topPage(page)

@@ -1,27 +1,26 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { answerDelete, OtherDevice } from './form-helpers';
-import { lastSyncedLine, pullToRefresh, row } from './home-page-helpers';
-import { guestRegistration, isoDaysFromToday, newDay } from './home-second-device';
+import { answerDelete } from './form-helpers';
+import { pullToRefresh, row } from './home-page-helpers';
+import type { SecondDevice } from './second-device';
+import { openWithSecondDevice } from './second-device';
 import { pageStack, pageTitle, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
 
 /** A day on the server and on this device, with its detail page open. */
-async function openSyncedDay(page: Page, serverUrl: string): Promise<OtherDevice> {
-  const guest = guestRegistration(page);
-  await page.goto('/');
-  await expect(lastSyncedLine(page)).toBeVisible();
-  const other = await OtherDevice.ofAppAccount(serverUrl, await guest);
-  await other.push(newDay('Dentist', isoDaysFromToday(3)), newDay('Haircut', isoDaysFromToday(9)));
+async function openSyncedDay(page: Page, serverUrl: string): Promise<SecondDevice> {
+  const other = await openWithSecondDevice(page, serverUrl);
+  await other.push(newDay('Dentist', isoFromToday(3)), newDay('Haircut', isoFromToday(9)));
   await pullToRefresh(page);
   await row(page, 'Dentist').locator('[data-part="title"]').click();
   await expect(pageTitle(page)).toHaveText('Dentist');
   return other;
 }
 
-async function expectDeletedEverywhere(page: Page, other: OtherDevice): Promise<void> {
+async function expectDeletedEverywhere(page: Page, other: SecondDevice): Promise<void> {
   await expect.poll(() => pageStack(page)).toEqual(['home']);
   await expect(row(page, 'Dentist')).toHaveCount(0);
   await expect(row(page, 'Haircut')).toBeVisible();

@@ -1,23 +1,22 @@
 import type { Page } from '@playwright/test';
 import type { Event } from '@tovik/domain';
 
-import { pullDown } from './account-helpers';
+import { deletedNow, isoFromToday, newDay, revivedNow } from './day-builders';
 import { expect, test } from './fixtures';
-import { deletedNow, formField, OtherDevice, revivedNow, saveButton } from './form-helpers';
-import { lastSyncedLine, pullToRefresh, row } from './home-page-helpers';
-import { guestRegistration, isoDaysFromToday, newDay } from './home-second-device';
+import { formField, saveButton } from './form-helpers';
+import { pullToRefresh, row } from './home-page-helpers';
+import { pullDown } from './pull-gesture';
+import type { SecondDevice } from './second-device';
+import { openWithSecondDevice } from './second-device';
 import { pageStack, pageTitle, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
 
 const missing = (page: Page) => topPage(page).getByText('That day is missing');
 
-async function openSyncedDay(page: Page, serverUrl: string): Promise<[OtherDevice, Event]> {
-  const guest = guestRegistration(page);
-  await page.goto('/');
-  await expect(lastSyncedLine(page)).toBeVisible();
-  const other = await OtherDevice.ofAppAccount(serverUrl, await guest);
-  const day = newDay('Dentist', isoDaysFromToday(3), { note: 'Bring the forms' });
+async function openSyncedDay(page: Page, serverUrl: string): Promise<[SecondDevice, Event]> {
+  const other = await openWithSecondDevice(page, serverUrl);
+  const day = newDay('Dentist', isoFromToday(3), { note: 'Bring the forms' });
   await other.push(day);
   await pullToRefresh(page);
   await row(page, 'Dentist').locator('[data-part="title"]').click();

@@ -1,7 +1,7 @@
+import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { OtherDevice } from './form-helpers';
-import { lastSyncedLine, pullToRefresh, row } from './home-page-helpers';
-import { guestRegistration, isoDaysFromToday, newCategory, newDay } from './home-second-device';
+import { pullToRefresh, row } from './home-page-helpers';
+import { openWithSecondDevice } from './second-device';
 import { pageTitle, topPage } from './support/shell';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
@@ -28,13 +28,10 @@ for (const viewport of sizes) {
             page.screenshot({
               path: `${testInfo.project.outputDir}/screenshots/detail-${name}-${what}.png`,
             });
-          const guest = guestRegistration(page);
-          await page.goto('/');
-          await expect(lastSyncedLine(page)).toBeVisible();
-          const other = await OtherDevice.ofAppAccount(server.url, await guest);
+          const other = await openWithSecondDevice(page, server.url);
           const family = newCategory(zh ? '家人' : 'Family', 0);
           const days = [
-            newDay(zh ? '驾照到期' : 'Licence expired', isoDaysFromToday(-1234), {
+            newDay(zh ? '驾照到期' : 'Licence expired', isoFromToday(-1234), {
               theme: { cover: 'coral' },
               categoryClientId: family.clientId,
               note: zh ? '记得带旧驾照和照片去车管所。' : 'Bring the old licence and two photos.',

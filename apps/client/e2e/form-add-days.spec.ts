@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
 
+import { daysBetween, isoFromToday } from './day-builders';
 import { expect, test } from './fixtures';
-import {
-  daysBetween,
-  formField,
-  isoFromToday,
-  pickDate,
-  saveButton,
-  segment,
-  ymdParts,
-} from './form-helpers';
+import { formField, pickDate, saveButton, segment, ymdParts } from './form-helpers';
 import { backControl, pageStack, pageTitle, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });

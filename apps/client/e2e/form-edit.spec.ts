@@ -1,8 +1,9 @@
-import { pullDown } from './account-helpers';
+import { deletedCategoryNow, isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { deletedCategoryNow, formField, OtherDevice, saveButton, segment } from './form-helpers';
-import { lastSyncedLine, pullToRefresh, row } from './home-page-helpers';
-import { guestRegistration, isoDaysFromToday, newCategory, newDay } from './home-second-device';
+import { formField, saveButton, segment } from './form-helpers';
+import { pullToRefresh, row } from './home-page-helpers';
+import { pullDown } from './pull-gesture';
+import { openWithSecondDevice } from './second-device';
 import { pageStack, pageTitle, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
@@ -11,14 +12,11 @@ test('an edit keeps the day’s identity, reminder and look, and settles its cat
   page,
   server,
 }) => {
-  const guest = guestRegistration(page);
-  await page.goto('/');
-  await expect(lastSyncedLine(page)).toBeVisible();
-  const other = await OtherDevice.ofAppAccount(server.url, await guest);
+  const other = await openWithSecondDevice(page, server.url);
 
   const family = newCategory('Family', 0);
   const trips = newCategory('Trips', 1);
-  const dinner = newDay('Anniversary dinner', isoDaysFromToday(-40), {
+  const dinner = newDay('Anniversary dinner', isoFromToday(-40), {
     type: 'anniversary',
     anniversaryFreq: 'month',
     anniversaryInterval: 2,

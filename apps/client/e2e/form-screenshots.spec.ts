@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { isoFromToday } from './day-builders';
 import { expect, test } from './fixtures';
-import { isoFromToday, pickDate } from './form-helpers';
+import { pickDate } from './form-helpers';
 import { pageTitle, topPage } from './support/shell';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.

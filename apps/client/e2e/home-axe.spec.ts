@@ -1,14 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 
+import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { lastSyncedLine, pullToRefresh, rowTitles } from './home-page-helpers';
-import {
-  guestRegistration,
-  isoDaysFromToday,
-  newCategory,
-  newDay,
-  SecondDevice,
-} from './home-second-device';
+import { pullToRefresh, rowTitles } from './home-page-helpers';
+import { openWithSecondDevice } from './second-device';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`the home page has no serious accessibility problem in the ${colorScheme} theme`, async ({
@@ -16,14 +11,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     server,
   }) => {
     await page.emulateMedia({ colorScheme });
-    const guest = guestRegistration(page);
-    await page.goto('/');
-    await expect(lastSyncedLine(page)).toBeVisible();
-    const other = await SecondDevice.ofAppAccount(server.url, await guest);
+    const other = await openWithSecondDevice(page, server.url);
     const errands = newCategory('Errands', 1);
     await other.push(
       errands,
-      newDay('Renew passport', isoDaysFromToday(-2), {
+      newDay('Renew passport', isoFromToday(-2), {
         categoryClientId: errands.clientId,
         note: 'Bring two photos',
       }),

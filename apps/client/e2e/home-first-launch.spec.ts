@@ -1,6 +1,6 @@
 import { expect, installNativePlugins, nativeCalls, test } from './fixtures';
-import { guestRegistration } from './home-second-device';
 import { bannerHistory, lastSyncedLine, recordBanner } from './home-page-helpers';
+import { guestRegistration } from './second-device';
 
 test.use({ locale: 'en-US' });
 

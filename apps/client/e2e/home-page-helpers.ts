@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { pullDown } from './pull-gesture';
+
 /** The title of every row of the day list, top to bottom. */
 export function rowTitles(page: Page): Promise<string[]> {
   return page.locator('[role="listitem"] [data-part="title"]').allTextContents();
@@ -45,31 +47,9 @@ export function bannerHistory(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __bannerHistory: string[] }).__bannerHistory);
 }
 
-/**
- * Pulls the day area down past the threshold and lets go: with a finger on touch screens,
- * with the mouse elsewhere.
- */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const box = await dayArea(page).boundingBox();
-  if (!box) throw new Error('The day area is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
-  if (touch) {
-    const cdp = await page.context().newCDPSession(page);
-    const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-    for (let dy = 10; dy <= 220; dy += 15) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  } else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let dy = 10; dy <= 220; dy += 15) await page.mouse.move(x, y + dy);
-    await page.mouse.up();
-  }
+/** Pulls the day area down past the threshold and lets go. */
+export function pullToRefresh(page: Page): Promise<void> {
+  return pullDown(page, dayArea(page), 40);
 }
 
 /** The scroll area of the day list (or of its empty state). */

@@ -1,12 +1,7 @@
+import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { lastSyncedLine, pullToRefresh, rowTitles, syncBanner } from './home-page-helpers';
-import {
-  guestRegistration,
-  isoDaysFromToday,
-  newCategory,
-  newDay,
-  SecondDevice,
-} from './home-second-device';
+import { guestRegistration, SecondDevice } from './second-device';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -44,7 +39,7 @@ for (const viewport of sizes) {
           await other.push(
             travel,
             family,
-            newDay(zh ? '去杭州' : 'Hangzhou trip', isoDaysFromToday(12), {
+            newDay(zh ? '去杭州' : 'Hangzhou trip', isoFromToday(12), {
               categoryClientId: travel.clientId,
               theme: { cover: 'sunrise' },
               pinned: true,
@@ -62,11 +57,11 @@ for (const viewport of sizes) {
               theme: { cover: 'duskGlow' },
               note: zh ? '从那个春天开始' : 'Since that spring, every single day counts',
             }),
-            newDay(zh ? '交房租' : 'Pay the rent', isoDaysFromToday(-3), {
+            newDay(zh ? '交房租' : 'Pay the rent', isoFromToday(-3), {
               theme: { cover: 'slate' },
             }),
-            newDay(zh ? '考试' : 'Final exam', isoDaysFromToday(45), { theme: { cover: 'mint' } }),
-            newDay(zh ? '照片' : 'Photo walk', isoDaysFromToday(120), {
+            newDay(zh ? '考试' : 'Final exam', isoFromToday(45), { theme: { cover: 'mint' } }),
+            newDay(zh ? '照片' : 'Photo walk', isoFromToday(120), {
               theme: { cover: 'localPhoto' },
             }),
           );

@@ -1,6 +1,7 @@
+import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { lastSyncedLine, pullToRefresh, row, rowTitles } from './home-page-helpers';
-import { guestRegistration, isoDaysFromToday, newDay, SecondDevice } from './home-second-device';
+import { openWithSecondDevice } from './second-device';
 
 test.use({ locale: 'en-US' });
 
@@ -8,11 +9,8 @@ test('a second tab waits for the first, then takes over with every day', async (
   page,
   server,
 }) => {
-  const guest = guestRegistration(page);
-  await page.goto('/');
-  await expect(lastSyncedLine(page)).toBeVisible();
-  const other = await SecondDevice.ofAppAccount(server.url, await guest);
-  await other.push(newDay('Flight', isoDaysFromToday(4)), newDay('Checkup', isoDaysFromToday(15)));
+  const other = await openWithSecondDevice(page, server.url);
+  await other.push(newDay('Flight', isoFromToday(4)), newDay('Checkup', isoFromToday(15)));
   await pullToRefresh(page);
   await expect.poll(() => rowTitles(page)).toEqual(['Flight', 'Checkup']);
   // A change made only here, not yet sent anywhere.

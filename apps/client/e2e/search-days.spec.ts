@@ -2,15 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
 
-import { pullDown, waitForSync } from './account-helpers';
+import { waitForSync } from './account-helpers';
+import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import {
-  guestRegistration,
-  isoDaysFromToday,
-  newCategory,
-  newDay,
-  SecondDevice,
-} from './home-second-device';
+import { pullDown } from './pull-gesture';
+import { guestRegistration, SecondDevice } from './second-device';
 import { pageTitle, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
@@ -37,10 +33,10 @@ async function withDays(page: Page, serverUrl: string): Promise<SecondDevice> {
   await other.push(
     travel,
     old,
-    newDay('PASSPORT RENEWAL', isoDaysFromToday(3)),
-    newDay('Mum’s birthday', isoDaysFromToday(5), { note: 'Buy the tulips' }),
-    newDay('Flight to Lisbon', isoDaysFromToday(7), { categoryClientId: travel.clientId }),
-    newDay('Leaving party', isoDaysFromToday(9), { categoryClientId: old.clientId }),
+    newDay('PASSPORT RENEWAL', isoFromToday(3)),
+    newDay('Mum’s birthday', isoFromToday(5), { note: 'Buy the tulips' }),
+    newDay('Flight to Lisbon', isoFromToday(7), { categoryClientId: travel.clientId }),
+    newDay('Leaving party', isoFromToday(9), { categoryClientId: old.clientId }),
   );
   await other.push({ clientId: old.clientId, deletedAt: Temporal.Now.instant() });
   await expect(page.getByText('No days yet — add one that matters')).toBeVisible();

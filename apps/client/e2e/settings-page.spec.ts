@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { pullDown, syncButton, waitForSync } from './account-helpers';
+import { syncButton, waitForSync } from './account-helpers';
 import { expect, test } from './fixtures';
+import { pullDown } from './pull-gesture';
 import { mainNavigation, pageStack, pageTitle, topPage } from './support/shell';
 
 const pageColour = (page: Page) =>

@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import {
-  accountSheet,
-  ApiDevice,
-  emailField,
-  newEmail,
-  password,
-  submitSheet,
-  waitForSync,
-} from './account-helpers';
+import { accountSheet, emailField, submitSheet, waitForSync } from './account-helpers';
+import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import {
-  guestRegistration,
-  isoDaysFromToday,
-  newCategory,
-  newDay,
-  SecondDevice,
-} from './home-second-device';
+import { guestRegistration, newEmail, password, SecondDevice } from './second-device';
 import { topPage } from './support/shell';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
@@ -46,7 +33,7 @@ for (const width of widths) {
           test.skip(info.project.name !== 'desktop', 'one set is enough');
           test.setTimeout(120_000);
           const taken = newEmail();
-          await ApiDevice.register(server.url, taken);
+          await SecondDevice.register(server.url, taken);
           const guest = guestRegistration(page);
           await page.goto('/settings');
           const other = await SecondDevice.ofAppAccount(server.url, await guest);
@@ -55,12 +42,12 @@ for (const width of widths) {
           await other.push(
             travel,
             work,
-            newDay(locale === 'zh-CN' ? '护照续签' : 'Passport renewal', isoDaysFromToday(12)),
-            newDay(locale === 'zh-CN' ? '飞往里斯本' : 'Flight to Lisbon', isoDaysFromToday(40), {
+            newDay(locale === 'zh-CN' ? '护照续签' : 'Passport renewal', isoFromToday(12)),
+            newDay(locale === 'zh-CN' ? '飞往里斯本' : 'Flight to Lisbon', isoFromToday(40), {
               categoryClientId: travel.clientId,
               note: locale === 'zh-CN' ? '记得带转换插头' : 'Bring the adapter plug',
             }),
-            newDay(locale === 'zh-CN' ? '季度评审' : 'Quarterly review', isoDaysFromToday(-3), {
+            newDay(locale === 'zh-CN' ? '季度评审' : 'Quarterly review', isoFromToday(-3), {
               categoryClientId: work.clientId,
             }),
           );

@@ -1,3 +1,4 @@
+import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import {
   bannerHistory,
@@ -7,7 +8,7 @@ import {
   rowTitles,
   syncBanner,
 } from './home-page-helpers';
-import { guestRegistration, isoDaysFromToday, newDay, SecondDevice } from './home-second-device';
+import { openWithSecondDevice } from './second-device';
 
 test.use({ locale: 'en-US' });
 
@@ -18,14 +19,8 @@ test('without the server the list stays, the notices say so, and a tap syncs aga
   server,
 }) => {
   await recordBanner(page);
-  const guest = guestRegistration(page);
-  await page.goto('/');
-  await expect(lastSyncedLine(page)).toBeVisible();
-  const other = await SecondDevice.ofAppAccount(server.url, await guest);
-  await other.push(
-    newDay('Concert', isoDaysFromToday(5)),
-    newDay('Move out', isoDaysFromToday(20)),
-  );
+  const other = await openWithSecondDevice(page, server.url);
+  await other.push(newDay('Concert', isoFromToday(5)), newDay('Move out', isoFromToday(20)));
   await pullToRefresh(page);
   await expect.poll(() => rowTitles(page)).toEqual(['Concert', 'Move out']);
   // The next launch must come from the service worker's copy.

@@ -1,14 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 
+import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { lastSyncedLine, pullToRefresh, row, rowTitles } from './home-page-helpers';
-import {
-  guestRegistration,
-  isoDaysFromToday,
-  newCategory,
-  newDay,
-  SecondDevice,
-} from './home-second-device';
+import { pullToRefresh, row, rowTitles } from './home-page-helpers';
+import { openWithSecondDevice } from './second-device';
 
 test.use({ locale: 'en-US' });
 
@@ -16,20 +11,17 @@ test('days from another device arrive on a pull, sort, pin and filter', async ({
   page,
   server,
 }) => {
-  const guest = guestRegistration(page);
-  await page.goto('/');
-  await expect(lastSyncedLine(page)).toBeVisible();
-  const other = await SecondDevice.ofAppAccount(server.url, await guest);
+  const other = await openWithSecondDevice(page, server.url);
 
   const work = newCategory('Work', 1);
   const home = newCategory('Home', 2);
   await other.push(
     work,
     home,
-    newDay('Launch', isoDaysFromToday(10), { categoryClientId: work.clientId }),
-    newDay('Dentist', isoDaysFromToday(2)),
-    newDay('Holiday', isoDaysFromToday(30), { pinned: true, categoryClientId: home.clientId }),
-    newDay('Review', isoDaysFromToday(-1), { categoryClientId: work.clientId, note: 'Q3 notes' }),
+    newDay('Launch', isoFromToday(10), { categoryClientId: work.clientId }),
+    newDay('Dentist', isoFromToday(2)),
+    newDay('Holiday', isoFromToday(30), { pinned: true, categoryClientId: home.clientId }),
+    newDay('Review', isoFromToday(-1), { categoryClientId: work.clientId, note: 'Q3 notes' }),
   );
   await expect(page.getByText('No days yet — add one that matters')).toBeVisible();
 
@@ -37,7 +29,7 @@ test('days from another device arrive on a pull, sort, pin and filter', async ({
   // Pinned first, then nearest: a day behind by one comes before one ahead by two.
   await expect.poll(() => rowTitles(page)).toEqual(['Holiday', 'Review', 'Dentist', 'Launch']);
   await expect(row(page, 'Review').locator('[data-part="caption"]')).toHaveText(
-    `${isoDaysFromToday(-1)} · 1 day ago · Work`,
+    `${isoFromToday(-1)} · 1 day ago · Work`,
   );
   await expect(row(page, 'Review').locator('[data-part="note"]')).toHaveText('Q3 notes');
   await expect(row(page, 'Review').locator('[data-part="total"]')).toHaveText('-1');
@@ -60,6 +52,6 @@ test('days from another device arrive on a pull, sort, pin and filter', async ({
   await expect(chips.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => rowTitles(page)).toEqual(['Launch', 'Review', 'Dentist', 'Holiday']);
   await expect(row(page, 'Review').locator('[data-part="caption"]')).toHaveText(
-    `${isoDaysFromToday(-1)} · 1 day ago`,
+    `${isoFromToday(-1)} · 1 day ago`,
   );
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { isoFromToday, newDay } from './day-builders';
 import {
   emitNativeEvent,
   expect,
@@ -9,7 +10,7 @@ import {
   type NativePluginShim,
 } from './fixtures';
 import { lastSyncedLine, pullToRefresh, row, rowTitles } from './home-page-helpers';
-import { guestRegistration, isoDaysFromToday, newDay, SecondDevice } from './home-second-device';
+import { openWithSecondDevice } from './second-device';
 
 test.use({ locale: 'en-US' });
 
@@ -38,12 +39,9 @@ const widgetButton = (page: Page, title: string) =>
 
 /** Opens the app, lets another device add two days, and pulls them in. */
 async function appWithTwoDays(page: Page, server: { url: string }) {
-  const guest = guestRegistration(page);
-  await page.goto('/');
-  await expect(lastSyncedLine(page)).toBeVisible();
-  const other = await SecondDevice.ofAppAccount(server.url, await guest);
-  const picnic = newDay('Picnic', isoDaysFromToday(3));
-  const recital = newDay('Recital', isoDaysFromToday(9));
+  const other = await openWithSecondDevice(page, server.url);
+  const picnic = newDay('Picnic', isoFromToday(3));
+  const recital = newDay('Recital', isoFromToday(9));
   await other.push(picnic, recital);
   await pullToRefresh(page);
   await expect.poll(() => rowTitles(page)).toEqual(['Picnic', 'Recital']);

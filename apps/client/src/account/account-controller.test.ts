@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { AuthTokens, type FetchFunction } from '@tovik/sync';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { makeEvent } from '../../test/support/local-device';
+import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
 import type { AsyncValue } from '../state/async-value';
 import { syncCoordinatorProvider } from '../state/binding-providers';
 import type { TovikStore } from '../state/provider-access';
@@ -12,11 +13,6 @@ import {
   networkSwitch,
   type AppDevice,
 } from '../startup/testing/app-device';
-import {
-  refusedUrl,
-  startRealSyncServer,
-  type RealSyncServer,
-} from '../startup/testing/real-sync-server';
 import { SyncController } from '../sync-status/sync-controller';
 import { syncControllerProvider } from '../sync-status/sync-controller-provider';
 import { SyncView } from '../sync-status/sync-view';
@@ -24,14 +20,7 @@ import { AccountController } from './account-controller';
 import { accountControllerProvider } from './account-controller-provider';
 import { AccountView } from './account-view';
 
-let server: RealSyncServer;
-let dead: string;
-
-beforeAll(async () => {
-  server = await startRealSyncServer();
-  dead = await refusedUrl();
-}, 40_000);
-afterAll(() => server?.stop());
+const sync = useRealSyncServer();
 
 const PASSWORD = 'correct horse';
 let serial = 0;
@@ -45,13 +34,13 @@ interface Device extends AppDevice {
 }
 
 async function device(): Promise<Device> {
-  const network = networkSwitch(dead);
+  const network = networkSwitch(sync.refusedUrl);
   const requests: string[] = [];
   const recording: FetchFunction = (url, init) => {
     requests.push(url.pathname);
     return network.fetch(url, init);
   };
-  const app = await appDevice(server.url, { fetch: recording });
+  const app = await appDevice(sync.url, { fetch: recording });
   return { ...app, accounts: new AccountController(app.store), network, requests };
 }
 
@@ -105,7 +94,7 @@ describe('the account state', () => {
     expect(signedIn.hasValue && signedIn.value.isSignedIn).toBe(true);
 
     await d.authStore.clear();
-    const again = await appDevice(server.url, { database: d.database });
+    const again = await appDevice(sync.url, { database: d.database });
     d.store.set(syncCoordinatorProvider, again.syncCoordinator);
     const rebuilt = await accountState(d.store);
     expect(rebuilt.hasValue && rebuilt.value).toBe(AccountView.signedOut);

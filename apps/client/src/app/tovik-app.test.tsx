@@ -1,23 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppearanceMode, LanguageOverride } from '@tovik/domain';
-import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { MacosMenuChannel } from '../navigation/macos-menu-channel';
-import { createMemoryTovikRouter, type TovikRouter } from '../navigation/tovik-router';
+import type { TovikRouter } from '../navigation/tovik-router';
 import { settle } from '../state/async-provider';
 import { appearanceProvider } from '../state/appearance-controller';
 import { languageProvider } from '../state/language-controller';
 import type { TovikStore } from '../state/provider-access';
-import { routerProvider } from '../state/router-provider';
 import { createTovikStore } from '../state/tovik-store';
 import { openLocalDevice } from '../../test/support/local-device';
+import { disposeTovikRouters, renderTovikApp } from '../../test/support/render-tovik-app';
 import { moveFocusToTopPage } from './page-stack-view';
-import { TovikApp } from './tovik-app';
 
-const quietMenu: MacosMenuChannel = { listen: () => undefined, unbind: () => undefined };
-
-const routers: TovikRouter[] = [];
 let platformLanguages: readonly string[] = ['zh-CN'];
 
 beforeEach(() => {
@@ -28,21 +22,14 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const router of routers.splice(0)) router.dispose();
+  disposeTovikRouters();
   platformLanguages = ['zh-CN'];
 });
 
 /** The app on a memory router and a fresh in-memory device. */
 async function renderApp(path = '/'): Promise<{ store: TovikStore; router: TovikRouter }> {
   const store = createTovikStore(await openLocalDevice());
-  const router = createMemoryTovikRouter(path);
-  routers.push(router);
-  store.set(routerProvider, router);
-  render(
-    <Provider store={store}>
-      <TovikApp macosMenuChannel={quietMenu} />
-    </Provider>,
-  );
+  const router = renderTovikApp(store, path);
   // Let the stored choices load, so the tests below decide them.
   await settleRouter();
   return { store, router };

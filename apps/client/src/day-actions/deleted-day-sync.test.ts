@@ -1,22 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 
 import { makeEvent } from '../../test/support/local-device';
+import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
 import { AccountController } from '../account/account-controller';
 import { createMemoryTovikRouter } from '../navigation/tovik-router';
 import { routerProvider } from '../state/router-provider';
 import { appDevice, eventually } from '../startup/testing/app-device';
-import { startRealSyncServer, type RealSyncServer } from '../startup/testing/real-sync-server';
+
 import { SyncController } from '../sync-status/sync-controller';
 import { syncControllerProvider } from '../sync-status/sync-controller-provider';
 import { deleteDay, upsertEvent } from './day-actions';
 import type { PagePlace } from './page-place';
 
-let server: RealSyncServer;
-beforeAll(async () => {
-  server = await startRealSyncServer();
-}, 40_000);
-afterAll(() => server?.stop());
+const sync = useRealSyncServer();
 
 /** A page whose user confirms every question. */
 const confirmingPage: PagePlace = {
@@ -26,8 +23,8 @@ const confirmingPage: PagePlace = {
 };
 
 it('a deleted day travels to the other devices of the account as a tombstone', async () => {
-  const phone = await appDevice(server.url);
-  const laptop = await appDevice(server.url);
+  const phone = await appDevice(sync.url);
+  const laptop = await appDevice(sync.url);
   const email = `tombstone.${Date.now()}@example.com`;
   expect(await new AccountController(phone.store).link(email, 'correct horse')).toBeUndefined();
   expect(await new AccountController(laptop.store).login(email, 'correct horse')).toBeUndefined();

@@ -1,4 +1,5 @@
 export { ConfirmDeleteDayDialog } from './confirm-delete-day-dialog';
+export { ConfirmDialog, type ConfirmDialogProps } from './confirm-dialog';
 export { confirmDeleteDay, deleteDay, togglePinned, upsertEvent } from './day-actions';
 export type { PagePlace, PlaceDialog, PlaceDialogControls } from './page-place';
 export { usePagePlace, type PagePlaceHandle } from './use-page-place';

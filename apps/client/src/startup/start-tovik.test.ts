@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { TovikDatabase } from '@tovik/data';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { makeEvent, RecordingWidgetHost } from '../../test/support/local-device';
+import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
 import {
   categoryRepositoryProvider,
   eventRepositoryProvider,
@@ -15,15 +16,8 @@ import { widgetBridgeProvider } from '../state/widget-bridge-provider';
 import { syncControllerProvider } from '../sync-status/sync-controller-provider';
 import { startTovik, type StartTovikOptions } from './start-tovik';
 import { eventually } from './testing/app-device';
-import { refusedUrl, startRealSyncServer, type RealSyncServer } from './testing/real-sync-server';
 
-let server: RealSyncServer;
-let dead: string;
-beforeAll(async () => {
-  server = await startRealSyncServer();
-  dead = await refusedUrl();
-}, 40_000);
-afterAll(() => server?.stop());
+const sync = useRealSyncServer();
 
 function launch(database: TovikDatabase, widgetHost: RecordingWidgetHost, serverBaseUrl: string) {
   const options: StartTovikOptions = {
@@ -37,7 +31,7 @@ function launch(database: TovikDatabase, widgetHost: RecordingWidgetHost, server
 /** A device whose widget shows a day, so snapshots carry the offline flag. */
 async function deviceWithWidgetDay(): Promise<TovikDatabase> {
   const database = await TovikDatabase.openInMemory();
-  const first = await launch(database, new RecordingWidgetHost(), dead);
+  const first = await launch(database, new RecordingWidgetHost(), sync.refusedUrl);
   const day = makeEvent({ title: 'On the widget' });
   await first.components.eventRepository.upsert(day);
   await first.components.widgetPinStore.selectEvent(day.clientId);
@@ -51,7 +45,7 @@ describe('startTovik', () => {
     const { components: c, store } = await launch(
       await TovikDatabase.openInMemory(),
       new RecordingWidgetHost(),
-      server.url,
+      sync.url,
     );
     expect(store.get(eventRepositoryProvider)).toBe(c.eventRepository);
     expect(store.get(categoryRepositoryProvider)).toBe(c.categoryRepository);
@@ -75,7 +69,7 @@ describe('startTovik', () => {
 
   it('makes the device identifier on the first launch and keeps it for every later one', async () => {
     const database = await TovikDatabase.openInMemory();
-    const first = await launch(database, new RecordingWidgetHost(), server.url);
+    const first = await launch(database, new RecordingWidgetHost(), sync.url);
     const id = first.components.devicePublicId;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(first.components.syncCoordinator.devicePublicId).toBe(id);
@@ -83,14 +77,14 @@ describe('startTovik', () => {
     await eventually(() => first.store.get(syncControllerProvider).kind === 'idle');
     expect((await first.components.authStore.read())?.device.devicePublicId).toBe(id);
 
-    const again = await launch(database, new RecordingWidgetHost(), server.url);
+    const again = await launch(database, new RecordingWidgetHost(), sync.url);
     expect(again.components.syncCoordinator.devicePublicId).toBe(id);
   });
 
   it('with the server unreachable: offline first, then one refresh each for syncing and error', async () => {
     const database = await deviceWithWidgetDay();
     const host = new RecordingWidgetHost();
-    const started = await launch(database, host, dead);
+    const started = await launch(database, host, sync.refusedUrl);
     expect(started.store.get(syncControllerProvider).kind).toBe('syncing');
     await eventually(() => started.store.get(syncControllerProvider).kind === 'error');
     await started.widgetRefreshQueue.whenIdle();
@@ -100,7 +94,7 @@ describe('startTovik', () => {
   it('with the server reachable: the sync ends idle and the widget ends online', async () => {
     const database = await deviceWithWidgetDay();
     const host = new RecordingWidgetHost();
-    const started = await launch(database, host, server.url);
+    const started = await launch(database, host, sync.url);
     await eventually(() => started.store.get(syncControllerProvider).kind === 'idle');
     await started.widgetRefreshQueue.whenIdle();
     const flags = host.published.map((snapshot) => snapshot.offline);
@@ -113,7 +107,7 @@ describe('startTovik', () => {
     const database = await TovikDatabase.openInMemory();
     await database.rawSelect('SELECT 1');
     await database.close();
-    await expect(launch(database, new RecordingWidgetHost(), server.url)).rejects.toThrow(
+    await expect(launch(database, new RecordingWidgetHost(), sync.url)).rejects.toThrow(
       'The database is closed',
     );
   });

@@ -1,43 +1,18 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { TovikTheme, TovikThemeProvider } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
-import {
-  AppLocalizationsProvider,
-  bilingual,
-  lookupAppLocalizations,
-  resolveTovikLocaleList,
-  usePlatformLocales,
-} from '../l10n';
+import { PreAppFrame } from '../shell/pre-app-frame';
 
 /**
  * Shown when the app cannot start because the data on this device could not be opened. The
  * stored language cannot be read then, so the platform's decides.
  */
 export function StartupFailure(): ReactNode {
-  const localizations = lookupAppLocalizations(resolveTovikLocaleList(usePlatformLocales()));
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const text = <T,>(chinese: T, english: T): T => bilingual(localizations, chinese, english);
   return (
-    <AppLocalizationsProvider localizations={localizations}>
-      <TovikThemeProvider theme={dark ? TovikTheme.dark : TovikTheme.light}>
-        <Box
-          role="alert"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 3,
-            p: 3,
-            textAlign: 'center',
-          }}
-        >
+    <PreAppFrame role="alert" sx={{ p: 3, textAlign: 'center' }}>
+      {(text) => (
+        <>
           <Typography variant="body1" sx={{ maxWidth: 420 }}>
             {text(
               '无法打开本机数据。请关闭其他窗口后重新载入。',
@@ -47,8 +22,8 @@ export function StartupFailure(): ReactNode {
           <Button variant="outlined" onClick={() => window.location.reload()}>
             {text('重新载入', 'Reload')}
           </Button>
-        </Box>
-      </TovikThemeProvider>
-    </AppLocalizationsProvider>
+        </>
+      )}
+    </PreAppFrame>
   );
 }

@@ -2,30 +2,20 @@
 import { CivilDate } from '@tovik/domain';
 import type { FetchFunction } from '@tovik/sync';
 import { Temporal } from 'temporal-polyfill';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { makeEvent } from '../../test/support/local-device';
+import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
 import { syncCoordinatorProvider } from '../state/binding-providers';
 import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import { appDevice, networkSwitch } from '../startup/testing/app-device';
-import {
-  refusedUrl,
-  startRealSyncServer,
-  type RealSyncServer,
-} from '../startup/testing/real-sync-server';
+import { startRealSyncServer } from '../startup/testing/real-sync-server';
 import { invalidateSyncController, SyncController } from './sync-controller';
 import { syncControllerProvider } from './sync-controller-provider';
 import { SyncView } from './sync-view';
 
-let server: RealSyncServer;
-let dead: string;
-
-beforeAll(async () => {
-  server = await startRealSyncServer();
-  dead = await refusedUrl();
-}, 40_000);
-afterAll(() => server?.stop());
+const sync = useRealSyncServer();
 
 /** Every view the store shows from now on. */
 function recordViews(store: TovikStore): SyncView[] {
@@ -44,7 +34,7 @@ async function loadedTitles(store: TovikStore): Promise<string[]> {
 
 describe('SyncController.retry', () => {
   it('starts offline, then goes through syncing to idle, reloading the lists and the widget', async () => {
-    const device = await appDevice(server.url);
+    const device = await appDevice(sync.url);
     expect(device.store.get(syncControllerProvider)).toBe(SyncView.initial);
 
     const mine = makeEvent({ title: 'Mine', targetDate: CivilDate.parse('2030-01-01') });
@@ -72,7 +62,7 @@ describe('SyncController.retry', () => {
   });
 
   it('without a coordinator shows offline at once and keeps the last sync time', async () => {
-    const device = await appDevice(server.url);
+    const device = await appDevice(sync.url);
     await new SyncController(device.store).retry();
     const synced = device.store.get(syncControllerProvider);
     expect(synced.kind).toBe('idle');
@@ -87,8 +77,8 @@ describe('SyncController.retry', () => {
   });
 
   it('a failure keeps the earlier sync time and leaves the lists and the widget alone', async () => {
-    const network = networkSwitch(dead);
-    const device = await appDevice(server.url, { fetch: network.fetch });
+    const network = networkSwitch(sync.refusedUrl);
+    const device = await appDevice(sync.url, { fetch: network.fetch });
     await new SyncController(device.store).retry();
     const lastSyncedAt = device.store.get(syncControllerProvider).lastSyncedAt;
     await device.eventRepository.upsert(makeEvent({ title: 'Offline edit' }));
@@ -108,7 +98,7 @@ describe('SyncController.retry', () => {
   });
 
   it('a failure that is not a sync failure is an error without a clock problem', async () => {
-    const device = await appDevice(server.url);
+    const device = await appDevice(sync.url);
     await device.database.close();
     await new SyncController(device.store).retry();
     expect(device.store.get(syncControllerProvider)).toEqual(
@@ -117,14 +107,14 @@ describe('SyncController.retry', () => {
   });
 
   it('stays idle when the widget refuses the republication', async () => {
-    const device = await appDevice(server.url);
+    const device = await appDevice(sync.url);
     device.widgetHost.failures = 2;
     await new SyncController(device.store).retry();
     expect(device.store.get(syncControllerProvider).kind).toBe('idle');
   });
 
   it('after invalidation starts from the initial view, and an older sync no longer reports', async () => {
-    const device = await appDevice(server.url);
+    const device = await appDevice(sync.url);
     await new SyncController(device.store).retry();
     const running = new SyncController(device.store).retry();
     expect(device.store.get(syncControllerProvider).kind).toBe('syncing');
@@ -135,7 +125,7 @@ describe('SyncController.retry', () => {
   });
 
   it('two overlapping calls both run; the view follows the last step', async () => {
-    const device = await appDevice(server.url);
+    const device = await appDevice(sync.url);
     const views = recordViews(device.store);
     await Promise.all([
       new SyncController(device.store).retry(),
@@ -189,7 +179,7 @@ describe('clock skew', () => {
             ),
           )
         : fetch(url, init);
-    const device = await appDevice(server.url, { fetch: refusing });
+    const device = await appDevice(sync.url, { fetch: refusing });
     await device.eventRepository.upsert(makeEvent({ title: 'Queued' }));
     await new SyncController(device.store).retry();
     expect(device.store.get(syncControllerProvider)).toEqual(
@@ -204,7 +194,7 @@ describe('clock skew', () => {
 
 describe('lists after a sync', () => {
   it('another device’s day appears once the sync invalidated the list', async () => {
-    const device = await appDevice(server.url);
+    const device = await appDevice(sync.url);
     await new SyncController(device.store).retry();
     expect(await loadedTitles(device.store)).toEqual([]);
     // Written as if received, so only a reload shows it.

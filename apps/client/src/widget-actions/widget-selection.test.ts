@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { Temporal } from 'temporal-polyfill';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+
 import { PlatformWidgetHost } from '@tovik/widgets';
 
 import { makeEvent, openLocalDevice, type LocalDevice } from '../../test/support/local-device';
+import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
 import { asyncData, asyncError, asyncLoading } from '../state/async-value';
 import { settingsRepositoryProvider, widgetHostProvider } from '../state/binding-providers';
 import type { TovikStore } from '../state/provider-access';
@@ -12,18 +14,14 @@ import { StateError } from '../state/state-error';
 import { createTovikStore } from '../state/tovik-store';
 import { widgetSelectionProvider } from '../state/widget-selection-provider';
 import { appDevice } from '../startup/testing/app-device';
-import { startRealSyncServer, type RealSyncServer } from '../startup/testing/real-sync-server';
+
 import { SyncController } from '../sync-status/sync-controller';
 import { showOnWidgetAction } from './show-on-widget-action';
 import type { WidgetActionPlace } from './widget-action-place';
 import { publishWidgetDetailSnapshot, publishWidgetListSnapshot } from './widget-list-snapshot';
 import { publishWidgetError, refreshWidgetSelection, showOnWidget } from './widget-selection';
 
-let server: RealSyncServer;
-beforeAll(async () => {
-  server = await startRealSyncServer();
-}, 40_000);
-afterAll(() => server?.stop());
+const sync = useRealSyncServer();
 
 async function device(): Promise<{ local: LocalDevice; store: TovikStore }> {
   const local = await openLocalDevice();
@@ -71,7 +69,7 @@ describe('refreshWidgetSelection', () => {
   });
 
   it('publishes online once a sync has succeeded', async () => {
-    const app = await appDevice(server.url);
+    const app = await appDevice(sync.url);
     const day = makeEvent({ title: 'Synced' });
     await app.eventRepository.upsert(day);
     await app.widgetPinStore.selectEvent(day.clientId);

@@ -6,7 +6,7 @@ import { useTovikTheme } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
-import { filterChipSx } from '../home';
+import { ChoiceChip } from '../home';
 
 export interface CategoryChipsProps {
   readonly categories: readonly Category[];
@@ -28,17 +28,12 @@ export function CategoryChips({
   const theme = useTovikTheme();
   const text = useBilingual();
   const chip = (key: string, label: string, value: string | null): ReactNode => {
-    const selected = shown === value;
     return (
-      <Chip
+      <ChoiceChip
         key={key}
         label={label}
-        variant="outlined"
-        clickable
-        aria-pressed={selected}
-        data-selected={selected ? 'true' : 'false'}
+        selected={shown === value}
         onClick={() => onChoose(value)}
-        sx={filterChipSx(theme, selected)}
       />
     );
   };

@@ -1,38 +1,18 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import type { SxProps, Theme } from '@mui/material/styles';
 import type { Category } from '@tovik/domain';
-import { useTovikTheme, type TovikTheme } from '@tovik/ui_kit';
+import { useTovikTheme } from '@tovik/ui_kit';
 import { useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
 import { homeCategoryFilterProvider, useTovikRouter } from '../../state';
+import { ChoiceChip } from './choice-chip';
 
 export interface CategoryFiltersProps {
   readonly categories: readonly Category[];
   /** The filter in effect: a category's client id, or null for all days. */
   readonly filter: string | null;
-}
-
-/** The look of a filter chip; the day form's category chips share it. */
-export function filterChipSx(theme: TovikTheme, selected: boolean): SxProps<Theme> {
-  return {
-    flex: 'none',
-    maxWidth: 240,
-    backgroundColor: selected ? theme.accent : theme.surface,
-    borderColor: selected ? theme.accent : theme.border,
-    // The muted text stays readable on the surface; the caption grey would not.
-    color: selected ? theme.onAccent : theme.textSecondary,
-    '&.MuiChip-clickable:hover': {
-      backgroundColor: selected ? theme.accent : theme.chipSurface,
-    },
-    '&.Mui-focusVisible': {
-      backgroundColor: selected ? theme.accent : theme.chipSurface,
-      outline: `2px solid ${theme.accent}`,
-      outlineOffset: 2,
-    },
-  };
 }
 
 /** The chip row that filters the home list by category. */
@@ -43,16 +23,12 @@ export function CategoryFilters({ categories, filter }: CategoryFiltersProps): R
   const setFilter = useSetAtom(homeCategoryFilterProvider);
 
   const chip = (key: string, label: string, selected: boolean, value: string | null): ReactNode => (
-    <Chip
+    <ChoiceChip
       key={key}
       label={label}
-      variant="outlined"
-      clickable
-      aria-pressed={selected}
-      data-selected={selected ? 'true' : 'false'}
+      selected={selected}
       // Tapping the selected chip sets the same value again: only "All" clears the filter.
       onClick={() => setFilter(value)}
-      sx={filterChipSx(theme, selected)}
     />
   );
 

@@ -1,30 +1,27 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Category, CivilDate, EventType, LanguageOverride, type Event } from '@tovik/domain';
-import { Provider } from 'jotai';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { makeEvent, openLocalDevice, type LocalDevice } from '../../../test/support/local-device';
-import { TovikApp } from '../../app';
-import type { MacosMenuChannel } from '../../navigation';
-import { createMemoryTovikRouter, type TovikRouter } from '../../navigation';
+import {
+  disposeTovikRouters,
+  renderTovikApp,
+  settleFrames,
+} from '../../../test/support/render-tovik-app';
+import type { TovikRouter } from '../../navigation';
 import {
   createTovikStore,
   deviceClockProvider,
   homeCategoryFilterProvider,
   languageProvider,
-  routerProvider,
   settle,
   type TovikStore,
 } from '../../state';
 
-const quietMenu: MacosMenuChannel = { listen: () => undefined, unbind: () => undefined };
 const today = CivilDate.parse('2024-07-01');
-const routers: TovikRouter[] = [];
 
-afterEach(() => {
-  for (const router of routers.splice(0)) router.dispose();
-});
+afterEach(disposeTovikRouters);
 
 interface Home {
   readonly device: LocalDevice;
@@ -55,23 +52,9 @@ async function renderHome(
   const store = createTovikStore(device);
   store.set(deviceClockProvider, { today: () => today });
   settle(store, languageProvider, LanguageOverride.en);
-  const router = createMemoryTovikRouter('/');
-  routers.push(router);
-  store.set(routerProvider, router);
-  render(
-    <Provider store={store}>
-      <TovikApp macosMenuChannel={quietMenu} />
-    </Provider>,
-  );
+  const router = renderTovikApp(store, '/');
   await settleFrames();
   return { device, store, router };
-}
-
-/** Lets loads, effects and animation frames run. */
-async function settleFrames(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 const rows = (): HTMLElement[] => screen.queryAllByRole('listitem');

@@ -1,6 +1,7 @@
 export { HomeScreen } from './home-screen';
 export { SyncBanner, type SyncBannerProps } from './sync-banner';
-export { CategoryFilters, filterChipSx, type CategoryFiltersProps } from './category-filters';
+export { CategoryFilters, type CategoryFiltersProps } from './category-filters';
+export { ChoiceChip, type ChoiceChipProps } from './choice-chip';
 export { DayTile, type DayTileProps } from './day-tile';
 export { dayTileReadout, type DayTileReadout } from './day-tile-caption';
 export {

@@ -1,28 +1,24 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { LanguageOverride } from '@tovik/domain';
 import { SyncException, SyncReport, type SyncCoordinator } from '@tovik/sync';
-import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { openLocalDevice, type LocalDevice } from '../../../test/support/local-device';
-import { TovikApp } from '../../app';
-import { createMemoryTovikRouter, type MacosMenuChannel, type TovikRouter } from '../../navigation';
+import {
+  disposeTovikRouters,
+  renderTovikApp,
+  settleFrames,
+} from '../../../test/support/render-tovik-app';
 import {
   createTovikStore,
   languageProvider,
-  routerProvider,
   settle,
   syncCoordinatorProvider,
   type TovikStore,
 } from '../../state';
 import { SyncController } from '../../sync-status';
 
-const quietMenu: MacosMenuChannel = { listen: () => undefined, unbind: () => undefined };
-const routers: TovikRouter[] = [];
-
-afterEach(() => {
-  for (const router of routers.splice(0)) router.dispose();
-});
+afterEach(disposeTovikRouters);
 
 /**
  * A coordinator whose runs end when the test says, so that every state of the view can be
@@ -47,10 +43,6 @@ class HeldCoordinator {
   }
 }
 
-async function frames(): Promise<void> {
-  for (let i = 0; i < 3; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-}
-
 async function renderSettings(): Promise<{
   device: LocalDevice;
   store: TovikStore;
@@ -63,15 +55,8 @@ async function renderSettings(): Promise<{
     syncCoordinator: coordinator as unknown as SyncCoordinator,
   });
   settle(store, languageProvider, LanguageOverride.en);
-  const router = createMemoryTovikRouter('/settings');
-  routers.push(router);
-  store.set(routerProvider, router);
-  render(
-    <Provider store={store}>
-      <TovikApp macosMenuChannel={quietMenu} />
-    </Provider>,
-  );
-  await frames();
+  renderTovikApp(store, '/settings');
+  await settleFrames();
   return { device, store, coordinator };
 }
 

@@ -1,0 +1,67 @@
+import { Category, CivilDate, Event, EventType, type EventInit } from '@tovik/domain';
+import { Temporal } from 'temporal-polyfill';
+
+/** A day made now, counting from the given date; pass what the test is about. */
+export function newDay(
+  title: string,
+  targetDate: string,
+  init: Partial<Omit<EventInit, 'title' | 'targetDate'>> = {},
+): Event {
+  return new Event({
+    serverId: undefined,
+    clientId: crypto.randomUUID(),
+    categoryServerId: undefined,
+    categoryClientId: undefined,
+    type: EventType.countdown,
+    includeEndDate: false,
+    anniversaryFreq: undefined,
+    anniversaryInterval: undefined,
+    pinned: false,
+    theme: { cover: 'ocean' },
+    reminder: {},
+    note: undefined,
+    updatedAt: Temporal.Now.instant(),
+    ...init,
+    title,
+    targetDate: CivilDate.parse(targetDate),
+  });
+}
+
+/** A category made now. */
+export function newCategory(name: string, sortOrder: number): Category {
+  return new Category({
+    clientId: crypto.randomUUID(),
+    name,
+    sortOrder,
+    updatedAt: Temporal.Now.instant(),
+    dirty: false,
+  });
+}
+
+/** A copy of a day deleted now, as another device would send it. */
+export function deletedNow(day: Event): Event {
+  const now = Temporal.Now.instant();
+  return day.copyWith({ deletedAt: now, updatedAt: now });
+}
+
+/** A deleted day written live again, later than its deletion. */
+export function revivedNow(day: Event): Event {
+  return new Event({ ...day, deletedAt: null, updatedAt: Temporal.Now.instant() });
+}
+
+/** A category deleted now. */
+export function deletedCategoryNow(category: Category): Category {
+  const now = Temporal.Now.instant();
+  return category.copyWith({ deletedAt: now, updatedAt: now });
+}
+
+/** The local date `days` (and `years`) from today, as the app counts. */
+export function isoFromToday(days: number, years = 0): string {
+  return Temporal.Now.plainDateISO().add({ years }).add({ days }).toString();
+}
+
+/** Whole days from `from` to `to`, both "YYYY-MM-DD". */
+export function daysBetween(from: string, to: string): number {
+  return Temporal.PlainDate.from(from).until(Temporal.PlainDate.from(to), { largestUnit: 'days' })
+    .days;
+}
