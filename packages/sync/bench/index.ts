@@ -6,7 +6,7 @@
 // BENCH_REPEATS (default 5) sets how many timed rounds each takes; medians are printed.
 import type { LocalDevice } from '../test/support/local-device';
 import { category, day, localDevice } from '../test/support/local-device';
-import { startRealServer } from '../test/support/real-server';
+import { startRealServer } from '../testing/real-server';
 import type { AuthSession, PendingMutation } from '@tovik/sync';
 import { SyncReport } from '@tovik/sync';
 import type { Category, Event } from '@tovik/domain';

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveDays, shareOneAccount } from './support/accounts';
 import { category, day, localDevice } from './support/local-device';
 import type { LocalDevice } from './support/local-device';
-import type { RealServer } from './support/real-server';
-import { startRealServer } from './support/real-server';
+import type { RealServer } from '../testing/real-server';
+import { startRealServer } from '../testing/real-server';
 
 let server: RealServer;
 

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeDays, liveDays, shareOneAccount } from './support/accounts';
 import { day, localDevice } from './support/local-device';
 import type { LocalDevice } from './support/local-device';
-import type { RealServer } from './support/real-server';
-import { startRealServer } from './support/real-server';
+import type { RealServer } from '../testing/real-server';
+import { startRealServer } from '../testing/real-server';
 
 let server: RealServer;
 beforeAll(async () => {

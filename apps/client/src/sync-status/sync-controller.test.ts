@@ -10,7 +10,7 @@ import { syncCoordinatorProvider } from '../state/binding-providers';
 import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import { appDevice, networkSwitch } from '../startup/testing/app-device';
-import { startRealSyncServer } from '../startup/testing/real-sync-server';
+import { startRealServer } from '@tovik/sync/testing';
 import { invalidateSyncController, SyncController } from './sync-controller';
 import { syncControllerProvider } from './sync-controller-provider';
 import { SyncView } from './sync-view';
@@ -137,7 +137,7 @@ describe('SyncController.retry', () => {
 
 describe('clock skew', () => {
   it('from the report of a sync with a server far ahead: idle, and the clock is flagged', async () => {
-    const ahead = await startRealSyncServer({ TOVIK_CLOCK_OFFSET_SECONDS: '900' });
+    const ahead = await startRealServer({ TOVIK_CLOCK_OFFSET_SECONDS: '900' });
     try {
       const device = await appDevice(ahead.url);
       await new SyncController(device.store).retry();
@@ -153,7 +153,7 @@ describe('clock skew', () => {
   }, 40_000);
 
   it('from a server behind that refuses the device’s fresh change: error, and the clock is flagged', async () => {
-    const behind = await startRealSyncServer({ TOVIK_CLOCK_OFFSET_SECONDS: '-900' });
+    const behind = await startRealServer({ TOVIK_CLOCK_OFFSET_SECONDS: '-900' });
     try {
       const device = await appDevice(behind.url);
       await device.eventRepository.upsert(

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 
-import {
-  refusedUrl,
-  startRealSyncServer,
-  type RealSyncServer,
-} from '../../src/startup/testing/real-sync-server';
+import { refusedUrl, startRealServer, type RealServer } from '@tovik/sync/testing';
 
 /** Addresses for a test file: the real sync server and one where every request is refused. */
 export interface SyncServerAddresses {
@@ -17,10 +13,10 @@ export interface SyncServerAddresses {
  * addresses can be read from the file's tests on.
  */
 export function useRealSyncServer(): SyncServerAddresses {
-  let server: RealSyncServer | undefined;
+  let server: RealServer | undefined;
   let refused: string | undefined;
   beforeAll(async () => {
-    server = await startRealSyncServer();
+    server = await startRealServer();
     refused = await refusedUrl();
   }, 40_000);
   afterAll(() => server?.stop());

@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repoRoot = fileURLToPath(new URL('../../../../', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
 const serverMain = join(repoRoot, 'apps/server/src/main.ts');
 
 export interface RealServer {
@@ -17,7 +18,9 @@ export interface RealServer {
  * The real sync server as a child process on a free loopback port, with its own SQLite file in a
  * temporary folder that goes away with it.
  */
-export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
+export async function startRealServer(
+  env: Readonly<Record<string, string>> = {},
+): Promise<RealServer> {
   const folder = mkdtempSync(join(tmpdir(), 'tovik-sync-'));
   const child = spawn(process.execPath, ['--import', 'tsx', serverMain], {
     cwd: repoRoot,
@@ -51,6 +54,16 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
   }
 }
 
+/** A loopback address where nothing listens: every request is refused at once. */
+export async function refusedUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
 function listeningUrl(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let out = '';
@@ -74,7 +87,7 @@ function listeningUrl(child: ChildProcess): Promise<string> {
       }
     });
     child.stderr?.on('data', (chunk: string) => (err += chunk));
-    child.once('exit', (code) => fail(new Error(`the sync server exited with ${code}`)));
+    child.once('exit', (code) => fail(new Error(`the sync server exited with ${String(code)}`)));
     child.once('error', fail);
   });
 }
