@@ -69,6 +69,21 @@ export function eventFromJson(value: unknown): Event {
   });
 }
 
+/** The day's own fields, in wire order; shared by the entity document and the outbox payload. */
+export function writeDayFields(json: Record<string, JsonValue>, event: Event): void {
+  json['title'] = event.title;
+  json['type'] = event.type;
+  json['target_date'] = event.targetDate.toIso();
+  json['include_end_date'] = event.includeEndDate;
+  json['anniversary_freq'] = event.anniversaryFreq ?? null;
+  json['anniversary_interval'] = event.anniversaryInterval ?? null;
+  json['pinned'] = event.pinned;
+  json['theme'] = event.theme;
+  json['reminder'] = event.reminder;
+  json['note'] = event.note ?? null;
+  json['updated_at'] = isoTimestamp(event.updatedAt);
+}
+
 /**
  * The server's form of a day: every key, absent values as null. The one exception is
  * `category_client_id`, left out for a day that was read without it, so it reads back the same.
@@ -82,17 +97,7 @@ export function eventToJson(event: Event): JsonObject {
   if (event.categoryClientIdSpecified || event.categoryClientId !== undefined) {
     json['category_client_id'] = event.categoryClientId ?? null;
   }
-  json['title'] = event.title;
-  json['type'] = event.type;
-  json['target_date'] = event.targetDate.toIso();
-  json['include_end_date'] = event.includeEndDate;
-  json['anniversary_freq'] = event.anniversaryFreq ?? null;
-  json['anniversary_interval'] = event.anniversaryInterval ?? null;
-  json['pinned'] = event.pinned;
-  json['theme'] = event.theme;
-  json['reminder'] = event.reminder;
-  json['note'] = event.note ?? null;
-  json['updated_at'] = isoTimestamp(event.updatedAt);
+  writeDayFields(json, event);
   json['deleted_at'] = event.deletedAt === undefined ? null : isoTimestamp(event.deletedAt);
   return json;
 }

@@ -1,6 +1,6 @@
 import type { Category, Event } from '@tovik/domain';
 import type { Temporal } from 'temporal-polyfill';
-import { categoryFromJson, eventFromJson } from './entity-json';
+import { categoryFromJson, eventFromJson, writeDayFields } from './entity-json';
 import type { JsonObject, JsonValue } from './json';
 import { jsonMap } from './json';
 import { field } from './json-fields';
@@ -14,17 +14,7 @@ export function eventPushPayload(event: Event): JsonObject {
   const json: Record<string, JsonValue> = {};
   if (event.categoryClientId !== undefined) json['category_client_id'] = event.categoryClientId;
   if (event.categoryServerId !== undefined) json['category_id'] = event.categoryServerId;
-  json['title'] = event.title;
-  json['type'] = event.type;
-  json['target_date'] = event.targetDate.toIso();
-  json['include_end_date'] = event.includeEndDate;
-  json['anniversary_freq'] = event.anniversaryFreq ?? null;
-  json['anniversary_interval'] = event.anniversaryInterval ?? null;
-  json['pinned'] = event.pinned;
-  json['theme'] = event.theme;
-  json['reminder'] = event.reminder;
-  json['note'] = event.note ?? null;
-  json['updated_at'] = isoTimestamp(event.updatedAt);
+  writeDayFields(json, event);
   if (event.deletedAt !== undefined) json['deleted_at'] = isoTimestamp(event.deletedAt);
   return json;
 }
