@@ -83,3 +83,22 @@ export {
 } from './lunar/lunar-readouts';
 export { lunarOccurrence, nextLunarOccurrence, nextLunarOccurrenceOf } from './lunar/lunar-repeat';
 export type { LunarOccurrence } from './lunar/lunar-repeat';
+
+export {
+  DEFAULT_REMINDER_TIME,
+  MAX_DAYS_BEFORE,
+  NO_REMINDERS,
+  REMINDER_SHAPE_VERSION,
+  readReminderSettings,
+  reminderRuleKinds,
+  writeReminderSettings,
+} from './reminders/reminder-settings';
+export type { ReminderRule, ReminderSettings } from './reminders/reminder-settings';
+export { upcomingReminders } from './reminders/upcoming-reminders';
+export type { ReminderOccurrence } from './reminders/upcoming-reminders';
+export { reminderInstant } from './reminders/reminder-instant';
+export { englishOrdinal, reminderNotificationText } from './reminders/reminder-notification-text';
+export type {
+  ReminderLanguage,
+  ReminderNotificationText,
+} from './reminders/reminder-notification-text';
