@@ -8,22 +8,23 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // Registration happens in src/pwa so it can stay out of unit tests.
+      // Registration happens in src/shell/start-pwa.ts so it can stay out of unit tests.
       injectRegister: null,
       // A new version waits until every window of the app has closed, so an update never
       // reloads a page while the user is typing; the next start runs it.
       registerType: 'prompt',
+      // The app's own worker, so other modules can add listeners (push, share target).
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      // sw.ts only imports service-worker.ts: installed apps registered sw.js and look for
+      // their updates under that name.
+      filename: 'sw.ts',
       includeAssets: ['icons/favicon-32.png', 'icons/apple-touch-icon-180.png'],
       manifest: webManifest,
-      workbox: {
+      injectManifest: {
         // The SQLite wasm must be cached too, or the app cannot open its database offline.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
-        cleanupOutdatedCaches: true,
-        // The first install takes over the open page at once, so it already starts offline.
-        clientsClaim: true,
       },
     }),
   ],

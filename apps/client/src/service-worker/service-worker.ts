@@ -1,0 +1,40 @@
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+// Listener modules (push, share target, …) are imported here, next to the caching setup.
+
+declare const self: ServiceWorkerGlobalScope & {
+  // Filled in at build time with every built file and its revision.
+  __WB_MANIFEST: (PrecacheEntry | string)[];
+};
+
+// A waiting version takes over only when a page asks; otherwise it waits until every window of
+// the app has closed, so an update never swaps code under a page the user is typing in.
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  const data: unknown = event.data;
+  if (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === 'SKIP_WAITING'
+  ) {
+    void self.skipWaiting();
+  }
+});
+
+// The first install takes over the open page at once, so it already starts offline.
+clientsClaim();
+
+// The SQLite wasm is in the list too, or the app could not open its database offline.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every in-app address opens the app shell; the sync server's API is never answered from here.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//] }),
+);
