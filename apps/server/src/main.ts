@@ -1,12 +1,15 @@
 // Command-line entry: settings from the environment, one line on standard output once the
-// server takes requests, a clean stop on SIGTERM or SIGINT.
+// server takes requests, a clean stop on SIGTERM or SIGINT. With TOVIK_WORKERS above 1 this
+// process only supervises that many workers, each of which runs this file again.
+import cluster from 'node:cluster';
+import { runsPeriodicJobs, superviseWorkers } from './cluster/supervise-workers.ts';
 import { settingsFromEnv } from './config/settings.ts';
 import { startServer } from './server.ts';
 
-async function main(): Promise<void> {
+async function serve(announce: boolean): Promise<void> {
   const settings = settingsFromEnv(process.env);
-  const server = await startServer(settings);
-  process.stdout.write(`listening on ${server.url}\n`);
+  const server = await startServer({ ...settings, runPeriodicJobs: runsPeriodicJobs() });
+  if (announce) process.stdout.write(`listening on ${server.url}\n`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
@@ -23,6 +26,19 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+}
+
+async function main(): Promise<void> {
+  if (cluster.isWorker) return serve(false);
+  const settings = settingsFromEnv(process.env);
+  if (settings.workers === 1) return serve(true);
+  const scheme = settings.tlsCertFile === undefined ? 'http' : 'https';
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  superviseWorkers({
+    workers: settings.workers,
+    announce: (port) => process.stdout.write(`listening on ${scheme}://${host}:${port}\n`),
+    log: (message) => process.stderr.write(`tovik server: ${message}\n`),
+  });
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,11 @@ export interface StartServerOptions extends Partial<ServerSettings> {
   readonly logStream?: LogDestination;
   /** Replaces the system clock (and its offset setting), for tests. */
   readonly clock?: ServerClock;
+  /**
+   * Whether this process runs the periodic jobs (maintenance); true unless it is one of several
+   * workers, where only the first does, so they do not run once per worker.
+   */
+  readonly runPeriodicJobs?: boolean;
 }
 
 export interface RunningServer {
@@ -52,7 +57,12 @@ function tlsFiles(settings: ServerSettings): { cert: Buffer; key: Buffer } | und
 
 /** Opens the store (migrating it), builds the app and starts listening. */
 export async function startServer(options: StartServerOptions = {}): Promise<RunningServer> {
-  const { logStream = process.stderr, clock: givenClock, ...overrides } = options;
+  const {
+    logStream = process.stderr,
+    clock: givenClock,
+    runPeriodicJobs = true,
+    ...overrides
+  } = options;
   const settings: ServerSettings = { ...defaultSettings, ...overrides };
   const clock = givenClock ?? systemClock(settings.clockOffsetSeconds);
   // Read before the store is opened, so a wrong path stops the start with nothing to undo.
@@ -80,9 +90,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       app.log.warn({ err: error }, 'maintenance failed');
     });
   };
-  maintain();
-  const timer = setInterval(maintain, settings.maintenanceIntervalSeconds * 1000);
-  timer.unref();
+  let timer: NodeJS.Timeout | undefined;
+  if (runPeriodicJobs) {
+    maintain();
+    timer = setInterval(maintain, settings.maintenanceIntervalSeconds * 1000);
+    timer.unref();
+  }
 
   let closing: Promise<void> | undefined;
   return {

@@ -43,6 +43,7 @@ describe('settingsFromEnv', () => {
       TOVIK_TLS_CERT: '/etc/tovik/cert.pem',
       TOVIK_TLS_KEY: '/etc/tovik/key.pem',
       TOVIK_CSP_CONNECT_ORIGINS: 'https://api.example',
+      TOVIK_WORKERS: '4',
     });
     expect(settings).toEqual({
       ...defaultSettings,
@@ -74,6 +75,7 @@ describe('settingsFromEnv', () => {
       tlsCertFile: '/etc/tovik/cert.pem',
       tlsKeyFile: '/etc/tovik/key.pem',
       cspConnectOrigins: ['https://api.example'],
+      workers: 4,
     });
   });
 
@@ -93,6 +95,9 @@ describe('settingsFromEnv', () => {
     [{ TOVIK_CORS_ORIGINS: 'https://a.example/app' }, /scheme:\/\/host\[:port\] only/],
     [{ DATABASE_URL: 'sqlite:' }, /needs a file path/],
     [{ DATABASE_URL: 'mysql://x' }, /must start with sqlite: or postgres/],
+    [{ TOVIK_WORKERS: '0' }, /TOVIK_WORKERS must be between 1 and 256/],
+    [{ TOVIK_WORKERS: '2' }, /TOVIK_WORKERS=2 needs PostgreSQL/],
+    [{ TOVIK_WORKERS: '4', DATABASE_URL: 'sqlite::memory:' }, /TOVIK_WORKERS=4 needs PostgreSQL/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

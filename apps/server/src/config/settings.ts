@@ -63,6 +63,8 @@ export interface ServerSettings {
   readonly tlsKeyFile: string | undefined;
   /** Other origins the served app may call (an API elsewhere); its own origin is always allowed. */
   readonly cspConnectOrigins: readonly string[];
+  /** HTTP worker processes (PostgreSQL only above 1); the command-line entry starts them. */
+  readonly workers: number;
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../../client/dist', import.meta.url));
@@ -102,6 +104,7 @@ export const defaultSettings: ServerSettings = {
   tlsCertFile: undefined,
   tlsKeyFile: undefined,
   cspConnectOrigins: [],
+  workers: 1,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -311,5 +314,19 @@ export function settingsFromEnv(env: Env, base: ServerSettings = defaultSettings
       env.TOVIK_CSP_CONNECT_ORIGINS === undefined
         ? base.cspConnectOrigins
         : origins(env.TOVIK_CSP_CONNECT_ORIGINS, 'TOVIK_CSP_CONNECT_ORIGINS'),
+    workers: workers(env, base),
   };
+}
+
+// One SQLite file takes one writer at a time, so more processes would only wait for each other.
+function workers(env: Env, base: ServerSettings): number {
+  const count = integer(env, 'TOVIK_WORKERS', base.workers, 1, 256);
+  const databaseUrl = env.DATABASE_URL?.trim();
+  const database = databaseUrl ? parseDatabaseUrl(databaseUrl) : base.database;
+  if (count > 1 && database.kind === 'sqlite') {
+    throw new SettingsError(
+      `TOVIK_WORKERS=${count} needs PostgreSQL: a SQLite file is served by one process; use 1 or a postgres:// DATABASE_URL`,
+    );
+  }
+  return count;
 }

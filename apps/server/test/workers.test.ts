@@ -1,0 +1,82 @@
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from './support/api-client.ts';
+import { spawnServer } from './support/child-server.ts';
+import { storeCases, type TestStore } from './support/stores.ts';
+
+const store = storeCases.find((candidate) => candidate.name === 'postgres');
+
+async function childPids(pid: number): Promise<number[]> {
+  const text = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+  return text
+    .split(' ')
+    .filter((id) => id !== '')
+    .map(Number);
+}
+
+async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('the command-line server with TOVIK_WORKERS', () => {
+  it('refuses more than one worker on SQLite, saying why', async () => {
+    await expect(
+      spawnServer({ TOVIK_WORKERS: '2', DATABASE_URL: 'sqlite::memory:' }),
+    ).rejects.toThrow(/TOVIK_WORKERS=2 needs PostgreSQL/);
+  });
+});
+
+describe.skipIf(store?.available !== true)(
+  'worker processes on one PostgreSQL database',
+  // Real processes: slow to start on a busy machine.
+  { timeout: 60_000 },
+  () => {
+    let db: TestStore;
+
+    beforeAll(async () => {
+      if (store === undefined) throw new Error('no PostgreSQL store');
+      db = await store.create();
+    });
+    afterAll(() => db.drop());
+
+    it('serve as one server, replace a worker that dies, and stop cleanly on SIGTERM', async () => {
+      if (db.location.kind !== 'postgres') throw new Error('expected PostgreSQL');
+      const server = await spawnServer(
+        { DATABASE_URL: db.location.url, TOVIK_WORKERS: '3' },
+        40_000,
+      );
+      try {
+        const lines = server
+          .output()
+          .split('\n')
+          .filter((line) => line.startsWith('listening on'));
+        expect(lines).toEqual([`listening on ${server.url}`]);
+        const pid = server.child.pid ?? 0;
+        const workers = await childPids(pid);
+        expect(workers).toHaveLength(3);
+
+        const api = new ApiClient(server.url);
+        const guest = await api.newGuest();
+        process.kill(workers[0] as number, 'SIGKILL');
+        const replaced = await until(async () => {
+          const now = await childPids(pid);
+          return now.length === 3 && !now.includes(workers[0] as number) ? now : undefined;
+        }, 30_000);
+        expect(replaced).toHaveLength(3);
+        // Whichever worker answers knows the session made before the death.
+        for (let i = 0; i < 6; i += 1) {
+          expect((await api.snapshot(guest.tokens.access_token)).status).toBe(200);
+        }
+        expect(server.output()).toMatch(/worker 0 died \(SIGKILL\); starting another/);
+      } finally {
+        expect(await server.stop()).toBe(0);
+      }
+    });
+  },
+);
