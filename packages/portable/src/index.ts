@@ -12,3 +12,5 @@ export type { BackupInput } from './backup/build-backup';
 export { backupSizeProblem, parseBackup } from './backup/parse-backup';
 export type { ImportPlan, PlanTarget } from './plan/import-plan';
 export { foldedName, planImport } from './plan/plan-import';
+export type { FileLanguage } from './texts/day-texts';
+export { buildDaysCsv, csvFileName } from './csv/days-csv';
