@@ -1,0 +1,80 @@
+import type { CivilDate, Event } from '@tovik/domain';
+import { GregorianDateMath } from '@tovik/domain';
+import type { ICalEventData } from 'ical-generator';
+import ical, { ICalEventTransparency } from 'ical-generator';
+import type { FileLanguage } from '../texts/day-texts';
+import { repeatText, typeName } from '../texts/day-texts';
+import { dayOccurrences } from './day-occurrences';
+import { dayAlarms } from './day-alarms';
+
+export interface CalendarOptions {
+  readonly today: CivilDate;
+  /** How far ahead a repeating day's occurrences are listed. */
+  readonly years: number;
+  readonly language: FileLanguage;
+  readonly name: string;
+}
+
+const UID_DOMAIN = 'vantro.app';
+
+// ical-generator writes an all-day date from the instant's UTC fields, and a civil date's UTC
+// midnight has exactly those.
+function dateValue(date: CivilDate): Date {
+  return new Date(date.toUtc().epochMilliseconds);
+}
+
+function description(event: Event, language: FileLanguage): string {
+  const kind = [typeName(event.type, language), repeatText(event, language)].filter(
+    (text) => text !== '',
+  );
+  return [kind.join(' · '), event.note ?? ''].filter((text) => text !== '').join('\n\n');
+}
+
+/** One all-day event per date; a repeating day's UIDs name the occurrence, so each stays stable. */
+function dayEvents(event: Event, options: CalendarOptions): ICalEventData[] {
+  const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
+  return dayOccurrences(event, options.today, options.years).map((date) => ({
+    id: repeats
+      ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
+      : `${event.clientId}@${UID_DOMAIN}`,
+    allDay: true,
+    start: dateValue(date),
+    end: dateValue(GregorianDateMath._shiftDays(date, 1)),
+    // The day's own time, so the same days always give the same text (and the feed's ETag holds).
+    stamp: new Date(event.updatedAt.epochMilliseconds),
+    summary: event.title,
+    description: description(event, options.language),
+    transparency: ICalEventTransparency.TRANSPARENT,
+    alarms: dayAlarms(event, date),
+  }));
+}
+
+/** An RFC 5545 calendar of the live days, all-day events only. */
+export function buildCalendar(events: readonly Event[], options: CalendarOptions): string {
+  const calendar = ical({
+    name: options.name,
+    prodId: { company: 'Vantro', product: 'Vantro', language: options.language.toUpperCase() },
+  });
+  for (const event of events) {
+    if (event.deletedAt !== undefined) continue;
+    for (const data of dayEvents(event, options)) calendar.createEvent(data);
+  }
+  return calendar.toString();
+}
+
+export function calendarFileName(today: CivilDate): string {
+  return `vantro-calendar-${today.toIso()}.ics`;
+}
+
+/** The day's title as a file name every system accepts. */
+export function dayCalendarFileName(title: string): string {
+  const safe = title
+    .normalize('NFC')
+    .replace(/[\\/:*?"<>|\p{Cc}]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/^\.+/, '')
+    .slice(0, 80)
+    .trim();
+  return `${safe === '' ? 'vantro-day' : safe}.ics`;
+}

@@ -1,0 +1,156 @@
+import { CivilDate } from '@tovik/domain';
+import type { EventInit } from '@tovik/domain';
+import { makeDay } from '@tovik/domain/testing';
+import ICAL from 'ical.js';
+import { describe, expect, it } from 'vitest';
+import {
+  MAX_OCCURRENCES_PER_DAY,
+  buildCalendar,
+  calendarFileName,
+  dayCalendarFileName,
+} from '../src';
+import { AT } from './support/sample-days';
+
+const TODAY = new CivilDate(2026, 12, 20);
+
+interface ReadEvent {
+  uid: string;
+  summary: string;
+  start: string;
+  end: string;
+  allDay: boolean;
+}
+
+// Read back with ical.js, a parser that shares no code with the writer.
+function readBack(text: string): ReadEvent[] {
+  const calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      start: event.startDate.toString(),
+      end: event.endDate.toString(),
+      allDay: event.startDate.isDate,
+    };
+  });
+}
+
+function startsOf(changes: Partial<EventInit>, years: number): string[] {
+  const text = buildCalendar([makeDay({ clientId: 'day-1', ...changes })], {
+    today: TODAY,
+    years,
+    language: 'en',
+    name: 'Vantro',
+  });
+  return readBack(text).map((event) => event.start);
+}
+
+const anniversary = (
+  targetDate: CivilDate,
+  freq: 'day' | 'month' | 'year',
+  interval: number,
+): Partial<EventInit> => ({
+  type: 'anniversary',
+  targetDate,
+  anniversaryFreq: freq,
+  anniversaryInterval: interval,
+});
+
+describe('buildCalendar', () => {
+  it.each([
+    {
+      name: 'a countdown is one event',
+      day: { targetDate: new CivilDate(2027, 3, 1) },
+      years: 3,
+      starts: ['2027-03-01'],
+    },
+    {
+      name: 'a count-up is its start day',
+      day: { type: 'countup' as const, targetDate: new CivilDate(2020, 5, 4) },
+      years: 3,
+      starts: ['2020-05-04'],
+    },
+    {
+      name: 'a leap day falls on 28 February in common years',
+      day: anniversary(new CivilDate(2024, 2, 29), 'year', 1),
+      years: 3,
+      starts: ['2027-02-28', '2028-02-29', '2029-02-28'],
+    },
+    {
+      name: 'a month end is clamped per month, never carried on',
+      day: anniversary(new CivilDate(2026, 1, 31), 'month', 1),
+      years: 1,
+      starts: [
+        '2026-12-31',
+        '2027-01-31',
+        '2027-02-28',
+        '2027-03-31',
+        '2027-04-30',
+        '2027-05-31',
+        '2027-06-30',
+        '2027-07-31',
+        '2027-08-31',
+        '2027-09-30',
+        '2027-10-31',
+        '2027-11-30',
+      ],
+    },
+    {
+      name: 'every 3 months counts from the first date',
+      day: anniversary(new CivilDate(2026, 1, 31), 'month', 3),
+      years: 1,
+      starts: ['2027-01-31', '2027-04-30', '2027-07-31', '2027-10-31'],
+    },
+    {
+      name: 'every 100 days',
+      day: anniversary(new CivilDate(2026, 1, 1), 'day', 100),
+      years: 1,
+      starts: ['2027-02-05', '2027-05-16', '2027-08-24', '2027-12-02'],
+    },
+    {
+      name: 'an anniversary that starts later starts there',
+      day: anniversary(new CivilDate(2028, 6, 1), 'year', 2),
+      years: 4,
+      starts: ['2028-06-01', '2030-06-01'],
+    },
+  ])('$name', ({ day, years, starts }) => {
+    expect(startsOf(day, years)).toEqual(starts);
+  });
+
+  it('writes all-day events of one day each, with stable UIDs per occurrence', () => {
+    const days = [
+      makeDay({ clientId: 'once', title: 'Exam', targetDate: new CivilDate(2027, 6, 7) }),
+      makeDay({
+        clientId: 'yearly',
+        title: '生日',
+        ...anniversary(new CivilDate(1990, 8, 1), 'year', 1),
+      }),
+      makeDay({ clientId: 'gone', deletedAt: AT }),
+    ];
+    const options = { today: TODAY, years: 2, language: 'zh' as const, name: '栖沐' };
+    const text = buildCalendar(days, options);
+    expect(text).toContain('DTSTART;VALUE=DATE:20270607');
+    const events = readBack(text);
+    expect(
+      events.map((event) => [event.uid, event.summary, event.start, event.end, event.allDay]),
+    ).toEqual([
+      ['once@vantro.app', 'Exam', '2027-06-07', '2027-06-08', true],
+      ['yearly-2027-08-01@vantro.app', '生日', '2027-08-01', '2027-08-02', true],
+      ['yearly-2028-08-01@vantro.app', '生日', '2028-08-01', '2028-08-02', true],
+    ]);
+    expect(buildCalendar(days, options)).toBe(text);
+  });
+
+  it('bounds an every-day repeat', () => {
+    expect(startsOf(anniversary(new CivilDate(2026, 1, 1), 'day', 1), 3)).toHaveLength(
+      MAX_OCCURRENCES_PER_DAY,
+    );
+  });
+
+  it('names its files', () => {
+    expect(calendarFileName(TODAY)).toBe('vantro-calendar-2026-12-20.ics');
+    expect(dayCalendarFileName('Mum / Dad: 30 years?')).toBe('Mum Dad 30 years.ics');
+    expect(dayCalendarFileName('..')).toBe('vantro-day.ics');
+  });
+});
