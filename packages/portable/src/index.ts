@@ -17,3 +17,6 @@ export { buildDaysCsv, csvFileName } from './csv/days-csv';
 export { buildCalendar, calendarFileName, dayCalendarFileName } from './calendar/build-calendar';
 export type { CalendarOptions } from './calendar/build-calendar';
 export { MAX_OCCURRENCES_PER_DAY } from './calendar/day-occurrences';
+export type { CalendarDayDraft, CalendarDrafts } from './calendar/calendar-draft';
+export { parseCalendarFile } from './calendar/parse-calendar-file';
+export { planCalendarImport } from './plan/plan-calendar-import';

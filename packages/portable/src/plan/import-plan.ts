@@ -11,6 +11,8 @@ export interface ImportPlan {
   readonly updatedCategories: readonly Category[];
   /** Categories of the file already here, by client id or by name. */
   readonly matchedCategoryCount: number;
+  /** Entries of the file that cannot be a day (a calendar's timed events); absent for a backup. */
+  readonly skippedCount?: number;
   /** Everything to write, categories first so every day's link names a stored category. */
   readonly writes: { readonly events: readonly Event[]; readonly categories: readonly Category[] };
 }

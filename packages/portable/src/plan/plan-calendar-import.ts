@@ -1,0 +1,76 @@
+import { Event } from '@tovik/domain';
+import type { Temporal } from 'temporal-polyfill';
+import type { CalendarDayDraft } from '../calendar/calendar-draft';
+import type { ImportPlan } from './import-plan';
+
+function draftKey(
+  draft: Pick<CalendarDayDraft, 'title' | 'type' | 'targetDate' | 'anniversaryFreq'>,
+): string {
+  return JSON.stringify([
+    draft.title.normalize('NFC').trim(),
+    draft.type,
+    draft.targetDate.toIso(),
+    draft.anniversaryFreq ?? null,
+  ]);
+}
+
+function skippedOf(drafts: readonly CalendarDayDraft[]): number | undefined {
+  const counts = drafts as Partial<Record<'skippedTimedCount' | 'skippedOtherCount', number>>;
+  if (counts.skippedTimedCount === undefined && counts.skippedOtherCount === undefined)
+    return undefined;
+  return (counts.skippedTimedCount ?? 0) + (counts.skippedOtherCount ?? 0);
+}
+
+/**
+ * Plans new days for a calendar file's drafts. A draft with the title, type, date and repeat of a
+ * live day here (or of an earlier draft) is already here, so importing a file again adds nothing.
+ */
+export function planCalendarImport(
+  drafts: readonly CalendarDayDraft[],
+  here: { readonly events: readonly Event[] },
+  newId: () => string,
+  now: Temporal.Instant,
+): ImportPlan {
+  const known = new Set(here.events.filter((event) => event.deletedAt === undefined).map(draftKey));
+  const newEvents: Event[] = [];
+  let sameEventCount = 0;
+  for (const draft of drafts) {
+    const key = draftKey(draft);
+    if (known.has(key)) {
+      sameEventCount += 1;
+      continue;
+    }
+    known.add(key);
+    newEvents.push(
+      new Event({
+        serverId: undefined,
+        clientId: newId(),
+        categoryServerId: undefined,
+        categoryClientId: undefined,
+        title: draft.title,
+        type: draft.type,
+        targetDate: draft.targetDate,
+        includeEndDate: true,
+        anniversaryFreq: draft.anniversaryFreq,
+        anniversaryInterval: draft.anniversaryFreq === undefined ? undefined : 1,
+        pinned: false,
+        theme: {},
+        reminder: {},
+        note: draft.note,
+        updatedAt: now,
+      }),
+    );
+  }
+  const skippedCount = skippedOf(drafts);
+  return {
+    newEvents,
+    updatedEvents: [],
+    sameEventCount,
+    newerHereCount: 0,
+    newCategories: [],
+    updatedCategories: [],
+    matchedCategoryCount: 0,
+    ...(skippedCount === undefined ? {} : { skippedCount }),
+    writes: { events: newEvents, categories: [] },
+  };
+}

@@ -1,0 +1,141 @@
+import { CivilDate } from '@tovik/domain';
+import { makeDay } from '@tovik/domain/testing';
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import type { CalendarDrafts } from '../src';
+import { buildCalendar, parseCalendarFile, planCalendarImport } from '../src';
+
+const TODAY = new CivilDate(2026, 12, 20);
+const NOW = Temporal.Instant.from('2026-12-20T10:00:00Z');
+
+const FILE = [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  'PRODID:-//Example//Calendar//EN',
+  'BEGIN:VEVENT',
+  'UID:birthday@example.com',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART;VALUE=DATE:19920229',
+  'RRULE:FREQ=YEARLY',
+  'SUMMARY:Ada’s birthday',
+  'DESCRIPTION:Bring cake',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:exam@example.com',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART;VALUE=DATE:20270607',
+  'DTEND;VALUE=DATE:20270609',
+  'SUMMARY:考试',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:meeting@example.com',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART:20270110T090000Z',
+  'SUMMARY:Meeting',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:bins@example.com',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART;VALUE=DATE:20261201',
+  'RRULE:FREQ=WEEKLY',
+  'SUMMARY:Bins',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:bins@example.com',
+  'RECURRENCE-ID;VALUE=DATE:20261208',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART;VALUE=DATE:20261209',
+  'SUMMARY:Bins (moved)',
+  'END:VEVENT',
+  'BEGIN:VEVENT',
+  'UID:blank@example.com',
+  'DTSTAMP:20260101T000000Z',
+  'DTSTART;VALUE=DATE:20270101',
+  'END:VEVENT',
+  'END:VCALENDAR',
+  '',
+].join('\r\n');
+
+function drafts(text: string): CalendarDrafts {
+  const result = parseCalendarFile(text, { today: TODAY });
+  if (!result.ok) throw new Error(result.problem.en);
+  return result.value;
+}
+
+describe('parseCalendarFile', () => {
+  it('makes yearly all-day series anniversaries and other all-day events countdowns', () => {
+    const read = drafts(FILE);
+    expect(
+      read.map((d) => [d.title, d.type, d.targetDate.toIso(), d.anniversaryFreq, d.note]),
+    ).toEqual([
+      ['Ada’s birthday', 'anniversary', '1992-02-29', 'year', 'Bring cake'],
+      ['考试', 'countdown', '2027-06-07', undefined, undefined],
+      ['Bins', 'countdown', '2026-12-22', undefined, undefined],
+    ]);
+    expect([read.skippedTimedCount, read.skippedOtherCount]).toEqual([1, 1]);
+  });
+
+  it('reads the app’s own calendar files back as the same dates', () => {
+    const days = [
+      makeDay({ clientId: 'a', title: 'Trip', targetDate: new CivilDate(2027, 2, 28) }),
+      makeDay({
+        clientId: 'b',
+        title: 'Rent',
+        type: 'anniversary',
+        targetDate: new CivilDate(2026, 1, 31),
+        anniversaryFreq: 'month',
+        anniversaryInterval: 3,
+      }),
+    ];
+    const text = buildCalendar(days, { today: TODAY, years: 1, language: 'en', name: 'Vantro' });
+    expect(drafts(text).map((d) => `${d.title} ${d.targetDate.toIso()}`)).toEqual([
+      'Trip 2027-02-28',
+      'Rent 2027-01-31',
+      'Rent 2027-04-30',
+      'Rent 2027-07-31',
+      'Rent 2027-10-31',
+    ]);
+  });
+
+  it.each([
+    { name: 'a backup file', text: '{"format":"vantro-backup","version":1}' },
+    { name: 'an empty file', text: '' },
+    { name: 'a contact card', text: 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:Ada\r\nEND:VCARD\r\n' },
+  ])('refuses $name', ({ text }) => {
+    const result = parseCalendarFile(text, { today: TODAY });
+    expect(result.ok ? null : [result.problem.code, result.problem.entry]).toEqual([
+      'not_calendar',
+      null,
+    ]);
+  });
+});
+
+describe('planCalendarImport', () => {
+  it('adds new days once, and nothing on a second import', () => {
+    let id = 0;
+    const newId = (): string => `new-${(id += 1)}`;
+    const read = drafts(FILE);
+    const plan = planCalendarImport(read, { events: [] }, newId, NOW);
+    expect(
+      plan.newEvents.map((e) => [
+        e.clientId,
+        e.title,
+        e.anniversaryInterval,
+        e.updatedAt.toString(),
+      ]),
+    ).toEqual([
+      ['new-1', 'Ada’s birthday', 1, NOW.toString()],
+      ['new-2', '考试', undefined, NOW.toString()],
+      ['new-3', 'Bins', undefined, NOW.toString()],
+    ]);
+    expect(plan.skippedCount).toBe(2);
+
+    const again = planCalendarImport(
+      [...read, ...read],
+      { events: plan.writes.events },
+      newId,
+      NOW,
+    );
+    expect([again.writes.events.length, again.sameEventCount]).toEqual([0, 6]);
+  });
+});
