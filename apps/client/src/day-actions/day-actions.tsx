@@ -1,9 +1,8 @@
 import type { Event } from '@tovik/domain';
 import { Temporal } from 'temporal-polyfill';
 
-import { invalidate } from '../state/async-provider';
 import { eventRepositoryProvider } from '../state/binding-providers';
-import { eventsProvider } from '../state/events-provider';
+import { noteDayWritten } from '../state/day-writes';
 import type { ProviderAccess } from '../state/provider-access';
 import { routerProvider } from '../navigation/router-provider';
 import { refreshWidgetSelection } from '../widget-actions/widget-selection';
@@ -13,10 +12,18 @@ import type { PagePlace } from './page-place';
 // A failing repository write ends the action with its error and skips the later steps.
 // Writes already started always complete, even when the page closes meanwhile.
 
+/**
+ * Stores a day and has every list that shows days read again; the day's own pages show it as
+ * stored at once. The widget is left for the caller.
+ */
+export async function writeEvent(access: ProviderAccess, event: Event): Promise<void> {
+  await access.get(eventRepositoryProvider).upsert(event);
+  noteDayWritten(access, event.clientId, event);
+}
+
 /** Saves a day, reloads every list that shows days, and republishes the widget's day. */
 export async function upsertEvent(access: ProviderAccess, event: Event): Promise<void> {
-  await access.get(eventRepositoryProvider).upsert(event);
-  invalidate(access, eventsProvider);
+  await writeEvent(access, event);
   await refreshWidgetSelection(access);
 }
 
@@ -56,7 +63,7 @@ export async function deleteDay(
   if (!confirmed || !place.isShown()) return;
   await access.get(eventRepositoryProvider).softDelete(clientId, now());
   onDeleted?.();
-  invalidate(access, eventsProvider);
+  noteDayWritten(access, clientId, null);
   await refreshWidgetSelection(access);
   const dayPath = `/events/${encodeURIComponent(clientId)}`;
   if (place.isShown()) access.get(routerProvider).leaveTo('/', dayPath);

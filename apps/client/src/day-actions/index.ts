@@ -1,6 +1,6 @@
 export { ConfirmDeleteDayDialog } from './confirm-delete-day-dialog';
 export { ConfirmDialog, type ConfirmDialogProps } from './confirm-dialog';
 export { ConfirmDiscardDraftDialog } from './confirm-discard-draft-dialog';
-export { confirmDeleteDay, deleteDay, togglePinned, upsertEvent } from './day-actions';
+export { confirmDeleteDay, deleteDay, togglePinned, upsertEvent, writeEvent } from './day-actions';
 export type { PagePlace, PlaceDialog, PlaceDialogControls } from './page-place';
 export { usePagePlace, type PagePlaceHandle } from './use-page-place';

@@ -27,6 +27,15 @@ export {
 export { deviceClockProvider, type DeviceClock } from './device-clock';
 export { dayTickProvider, DayTicker, type DayTickerOptions } from './day-tick';
 export { eventsProvider } from './events-provider';
+export {
+  dayWritesProvider,
+  noteDayWritten,
+  shownDay,
+  type DayWrite,
+  type ShownDay,
+  type ShownDaySources,
+} from './day-writes';
+export { useShownDay } from './use-shown-day';
 export { categoriesProvider } from './categories-provider';
 export { widgetSelectionProvider } from './widget-selection-provider';
 export { homeCategoryFilterProvider, searchQueryProvider } from './view-state-providers';

@@ -1,11 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Category, CivilDate } from '@tovik/domain';
+import { Category, CivilDate, type EventRepository } from '@tovik/domain';
 import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { makeEvent } from '../../../test/support/local-device';
-import { eventsProvider, homeCategoryFilterProvider, invalidate } from '../../state';
+import {
+  eventRepositoryProvider,
+  eventsProvider,
+  homeCategoryFilterProvider,
+  invalidate,
+} from '../../state';
 import { openAppPage, type OpenAppPage } from '../event-form/testing/open-app-page';
 
 const opened: OpenAppPage[] = [];
@@ -173,5 +178,87 @@ describe('EventDetailScreen', () => {
     );
     await waitFor(() => expect(page.stack()).toEqual(['home']));
     expect(await page.device.eventRepository.list()).toEqual([]);
+  });
+});
+
+/**
+ * The device's day list reads, held until released: the list of ten thousand days that takes
+ * its time, on demand. Every other read and write goes straight to the database.
+ */
+function holdListReads(device: OpenAppPage['device'], store: OpenAppPage['store']) {
+  const real = device.eventRepository;
+  let release = (): void => undefined;
+  let gate = Promise.resolve();
+  const held: EventRepository = {
+    list: async (options) => {
+      await gate;
+      return real.list(options);
+    },
+    findByClientId: (id) => real.findByClientId(id),
+    upsert: (event, options) => real.upsert(event, options),
+    softDelete: (id, at) => real.softDelete(id, at),
+  };
+  store.set(eventRepositoryProvider, held);
+  return {
+    hold() {
+      gate = new Promise<void>((resolve) => (release = resolve));
+    },
+    release: () => release(),
+  };
+}
+
+describe('EventDetailScreen without waiting for the list', () => {
+  it('shows a saved day at once, and what the list holds once it arrives', async () => {
+    const user = userEvent.setup({ delay: null });
+    let lists!: ReturnType<typeof holdListReads>;
+    const page = await open(`/events/${pastCountdown.clientId}/edit`, async (device, store) => {
+      await withDays(pastCountdown)(device);
+      lists = holdListReads(device, store);
+      lists.hold();
+    });
+    const title = await screen.findByLabelText<HTMLInputElement>('Title');
+    await waitFor(() => expect(title.value).toBe('Exam'));
+    await user.clear(title);
+    await user.type(title, 'Final exam');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(page.stack()).toEqual(['eventDetail']));
+    expect(await top().findByRole('heading', { level: 1, name: 'Final exam' })).toBeTruthy();
+    expect(byTestId('span-readout')).toBe('-408');
+    // Another device deletes it meanwhile; the list read after that has the last word.
+    await page.device.eventRepository.softDelete(pastCountdown.clientId, Temporal.Now.instant());
+    act(() => lists.release());
+    await top().findByText('That day is missing');
+  });
+
+  it('opens a day from its link before the list has loaded, then follows the list', async () => {
+    let lists!: ReturnType<typeof holdListReads>;
+    const page = await open(`/events/${anniversary.clientId}`, async (device, store) => {
+      await withDays(anniversary)(device);
+      lists = holdListReads(device, store);
+      lists.hold();
+    });
+    await top().findByRole('heading', { level: 1, name: 'Wedding' });
+    expect(byTestId('span-readout')).toBe('349');
+    // A sync removes it before the list comes.
+    await page.device.eventRepository.softDelete(anniversary.clientId, Temporal.Now.instant());
+    act(() => lists.release());
+    await top().findByText('That day is missing');
+  });
+
+  it('shows a pin at once while the list is read again', async () => {
+    const user = userEvent.setup({ delay: null });
+    let lists!: ReturnType<typeof holdListReads>;
+    const page = await open(`/events/${pastCountdown.clientId}`, async (device, store) => {
+      await withDays(pastCountdown)(device);
+      lists = holdListReads(device, store);
+    });
+    await top().findByText('Exam');
+    lists.hold();
+    await user.click(screen.getByRole('button', { name: 'Pin' }));
+    await screen.findByRole('button', { name: 'Unpin' });
+    expect(page.store.get(eventsProvider).status).toBe('loading');
+    act(() => lists.release());
+    await waitFor(() => expect(page.store.get(eventsProvider).status).toBe('data'));
+    expect(screen.getByRole('button', { name: 'Unpin' })).toBeTruthy();
   });
 });

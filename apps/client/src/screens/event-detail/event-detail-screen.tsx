@@ -11,7 +11,7 @@ import { useState, type ReactNode } from 'react';
 
 import { deleteDay, togglePinned, usePagePlace } from '../../day-actions';
 import { useBilingual } from '../../l10n';
-import { TovikScaffold, useStillShown, useTovikRouter } from '../../navigation';
+import { TovikScaffold, usePageContext, useStillShown, useTovikRouter } from '../../navigation';
 import {
   categoriesProvider,
   dayTickProvider,
@@ -19,6 +19,7 @@ import {
   eventsProvider,
   homeCategoryFilterProvider,
   useInvalidate,
+  useShownDay,
   valueOr,
   widgetSelectionProvider,
 } from '../../state';
@@ -57,9 +58,9 @@ export function EventDetailScreen({ id }: EventDetailScreenProps): ReactNode {
   const [lastShown, setLastShown] = useState<Event | undefined>(undefined);
 
   const homeTitle = text('首页', 'Home');
-  const listed: Event | undefined = events.hasValue
-    ? events.value.find((day) => day.clientId === id)
-    : undefined;
+  // A day saved or pinned here, or opened from a link before the list has loaded, shows at once.
+  const shown = useShownDay(id, events, usePageContext()?.isTop ?? true);
+  const listed: Event | undefined = shown.kind === 'day' ? shown.day : undefined;
   if (listed !== undefined && listed !== lastShown) setLastShown(listed);
   // While its own delete runs the page keeps the day on screen until it has gone home.
   const event = listed ?? (deleting ? lastShown : undefined);
@@ -79,8 +80,8 @@ export function EventDetailScreen({ id }: EventDetailScreenProps): ReactNode {
     />
   );
 
-  if (!events.hasValue) {
-    if (events.status === 'error') return frame(homeTitle, <LoadFailure onRetry={reloadEvents} />);
+  if (events.status === 'error') return frame(homeTitle, <LoadFailure onRetry={reloadEvents} />);
+  if (shown.kind === 'waiting') {
     return frame(
       homeTitle,
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

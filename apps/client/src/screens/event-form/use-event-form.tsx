@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Temporal } from 'temporal-polyfill';
 
-import { ConfirmDiscardDraftDialog, deleteDay, upsertEvent, usePagePlace } from '../../day-actions';
+import { ConfirmDiscardDraftDialog, deleteDay, usePagePlace, writeEvent } from '../../day-actions';
 import { useLeaveGuard, useStillShown, routerProvider } from '../../navigation';
 import {
   categoriesProvider,
@@ -197,12 +197,14 @@ export function useEventForm(id: string | null): EventFormController {
         newId,
         now,
       });
-      await upsertEvent(store, event);
+      await writeEvent(store, event);
       saved = true;
       leaving.current = true;
+      // The day's page shows what was saved at once; the widget follows behind it.
       if (place.isShown()) {
         store.get(routerProvider).go(`/events/${encodeURIComponent(event.clientId)}`);
       }
+      await refreshWidgetSelection(store);
     } catch {
       // Nothing is lost: the form still holds everything, and the user can try again.
       if (stillShown()) place.showMessage(couldNotSave.zh, couldNotSave.en);

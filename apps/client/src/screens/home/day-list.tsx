@@ -4,6 +4,7 @@ import type { CivilDate, Event } from '@tovik/domain';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { DayTile } from './day-tile';
+import { useDayTileHeight } from './day-tile-size';
 
 export interface DayListProps {
   readonly days: readonly Event[];
@@ -16,7 +17,6 @@ export interface DayListProps {
 }
 
 const rowGap = 8;
-const estimatedRow = 80;
 
 function nearestScrollParent(element: HTMLElement | null): HTMLElement | null {
   for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
@@ -49,6 +49,21 @@ const Row = memo(function Row({ event, onOpen, ...rest }: RowProps): ReactNode {
   return <DayTile event={event} onTap={onTap} {...rest} />;
 });
 
+// One rule for every row: a row itself carries only its offset, so scrolling adds no styles.
+const rowPlacement = {
+  position: 'relative',
+  width: '100%',
+  flex: 'none',
+  '& > [role="listitem"]': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    px: 2,
+    boxSizing: 'border-box',
+  },
+} as const;
+
 function blurEditable(): void {
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
@@ -73,10 +88,12 @@ export function DayList({
     setScrollArea(nearestScrollParent(listRef.current));
   }, []);
 
+  const rowHeight = useDayTileHeight();
+  // Every row is exactly as tall as the layout's tile, so nothing is measured while scrolling.
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: days.length,
     getScrollElement: () => scrollArea,
-    estimateSize: () => estimatedRow,
+    estimateSize: useCallback(() => rowHeight, [rowHeight]),
     getItemKey: (index) => days[index]?.clientId ?? index,
     observeElementRect: observeRectOrWindow,
     overscan: 6,
@@ -90,7 +107,8 @@ export function DayList({
       ref={listRef}
       role="list"
       onTouchMove={blurEditable}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), flex: 'none' }}
+      style={{ height: virtualizer.getTotalSize() }}
+      sx={rowPlacement}
     >
       {virtualizer.getVirtualItems().map((item) => {
         const event = days[item.index];
@@ -100,22 +118,12 @@ export function DayList({
             ? null
             : (categoryNames.get(event.categoryClientId) ?? null);
         return (
-          <Box
+          <div
             key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
             role="listitem"
             aria-setsize={days.length}
             aria-posinset={item.index + 1}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              px: 2,
-              boxSizing: 'border-box',
-              transform: `translateY(${item.start}px)`,
-            }}
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             <Row
               event={event}
@@ -124,7 +132,7 @@ export function DayList({
               categoryName={categoryName}
               onOpen={onOpen}
             />
-          </Box>
+          </div>
         );
       })}
     </Box>

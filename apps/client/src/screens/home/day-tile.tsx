@@ -20,6 +20,7 @@ import {
   type WidgetActionPlace,
 } from '../../widget-actions';
 import { dayTileReadout } from './day-tile-caption';
+import { dayTileHeight } from './day-tile-size';
 import { useDayTilePinPreview, useDayTilePlace } from './day-tile-place';
 
 export interface DayTileProps {
@@ -117,7 +118,8 @@ function TileBody({
         display: 'flex',
         alignItems: 'center',
         gap: 0.5,
-        minHeight: 72,
+        height: { xs: dayTileHeight.phone, sm: dayTileHeight.wide },
+        overflow: 'hidden',
         boxSizing: 'border-box',
         pl: 1.5,
         pr: { xs: 1.5, sm: 2 },
@@ -161,11 +163,10 @@ function TileBody({
             sx={{
               ...tovikTextCss(theme.subtitleStyle),
               fontSize: 16,
+              display: 'block',
               overflow: 'hidden',
-              overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: { xs: 2, sm: 1 },
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
             }}
           >
             {event.title}
@@ -176,9 +177,12 @@ function TileBody({
             sx={{
               ...tovikTextCss(theme.captionStyle),
               color: muted,
-              display: 'block',
               mt: 0.25,
+              overflow: 'hidden',
               overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: { xs: 2, sm: 1 },
             }}
           >
             <CaptionPieces caption={readout.caption} />
