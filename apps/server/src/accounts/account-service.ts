@@ -13,6 +13,7 @@ import { QueryTemplate } from '../db/query-template.ts';
 import type { Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { ApiError, unauthorized, validationFailed } from '../http/api-error.ts';
+import { accessCacheOf, type AccessCache } from './access-cache.ts';
 import { emailIssue, legacyEmail, normalizeEmail, passwordIssue } from './account-email.ts';
 import { LoginThrottle } from './login-throttle.ts';
 import { hashPassword, needsRehash, verifyPassword } from './password-hash.ts';
@@ -65,7 +66,12 @@ const accessQuery = new QueryTemplate((db, p: { tokenHash: string; now: number }
   db
     .selectFrom('tokens')
     .innerJoin('sessions', 'sessions.id', 'tokens.session_id')
-    .select(['sessions.id as session_id', 'sessions.account_id', 'sessions.device_id'])
+    .select([
+      'sessions.id as session_id',
+      'sessions.account_id',
+      'sessions.device_id',
+      'tokens.expires_at',
+    ])
     .where('tokens.token_hash', '=', p.tokenHash)
     .where('tokens.kind', '=', 'access')
     .where('tokens.expires_at', '>', p.now)
@@ -79,9 +85,12 @@ export class AccountService {
   readonly #throttle: LoginThrottle;
   /** Verified against when the e-mail is unknown, so both cases cost the same. */
   readonly #decoyHash: Promise<string>;
+  /** Every sync request checks its token; the last few seconds' answers are kept. */
+  readonly #access: AccessCache<Caller>;
 
   constructor(db: Kysely<Database>, clock: ServerClock, settings: AccountSettings) {
     this.#db = db;
+    this.#access = accessCacheOf<Caller>(db);
     this.#clock = clock;
     this.#settings = settings;
     this.#throttle = new LoginThrottle(db, clock, {
@@ -93,12 +102,19 @@ export class AccountService {
 
   /** The caller behind an access token, or undefined when it is unknown, expired or revoked. */
   async authenticate(accessToken: string): Promise<Caller | undefined> {
-    const row = await accessQuery.first(this.#db, {
-      tokenHash: tokenHash(accessToken),
-      now: this.#clock.nowMs(),
-    });
+    const hash = tokenHash(accessToken);
+    const now = this.#clock.nowMs();
+    const cached = this.#access.get(hash, now);
+    if (cached !== undefined) return cached;
+    const row = await accessQuery.first(this.#db, { tokenHash: hash, now });
     if (row === undefined) return undefined;
-    return { accountId: row.account_id, sessionId: row.session_id, deviceId: row.device_id };
+    const caller = {
+      accountId: row.account_id,
+      sessionId: row.session_id,
+      deviceId: row.device_id,
+    };
+    this.#access.set(hash, { caller, sessionId: row.session_id, expiresAt: row.expires_at });
+    return caller;
   }
 
   async registerGuest(
@@ -513,12 +529,15 @@ export class AccountService {
   }
 
   async #revokeSession(sessionId: string): Promise<void> {
+    this.#access.forgetSession(sessionId);
     await this.#db
       .updateTable('sessions')
       .set({ revoked_at: this.#clock.nowMs() })
       .where('id', '=', sessionId)
       .where('revoked_at', 'is', null)
       .execute();
+    // Again: a check that read the session before the update may have stored it meanwhile.
+    this.#access.forgetSession(sessionId);
   }
 
   async #issueTokens(db: Db, sessionId: string): Promise<AuthTokens> {

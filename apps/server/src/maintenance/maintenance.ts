@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { accessCacheOf } from '../accounts/access-cache.ts';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
 import { lockAccount } from '../sync/account-lock.ts';
@@ -70,6 +71,8 @@ export async function runMaintenance(
     settings.guestRetentionDays > 0
       ? await purgeIdleGuests(db, now - settings.guestRetentionDays * DAY_MS)
       : 0;
+  // What it removed must stop working at once, not when this process's checks age out.
+  if (sessions.numDeletedRows > 0n || staleGuests > 0) accessCacheOf(db).clear();
   return {
     tokens: Number(tokens.numDeletedRows),
     idempotencyKeys: Number(pushes.numDeletedRows + guests.numDeletedRows),

@@ -1,4 +1,3 @@
-import type { JsonObject } from '@tovik/sync/wire';
 import { sql, type Kysely } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import { QueryTemplate } from '../db/query-template.ts';
@@ -8,7 +7,8 @@ import { cursorExpired } from '../http/api-error.ts';
 import { decodeCursor, encodeCursor } from './positions.ts';
 import { millisecondText } from './instant-key.ts';
 import { PageBudget } from './page-budget.ts';
-import { recordDocument, selectRecords } from './record-documents.ts';
+import { recordDocumentText } from './document-text.ts';
+import { selectRecords } from './record-documents.ts';
 
 const countersQuery = new QueryTemplate((db, p: { accountId: string }) =>
   db.selectFrom('accounts').select(['last_seq', 'retained_seq']).where('id', '=', p.accountId),
@@ -54,9 +54,9 @@ export class DeltaService {
 
   /**
    * The account's changes after the cursor, oldest first. A record changed several times shows
-   * up once, at its latest number, with its latest content.
+   * up once, at its latest number, with its latest content. Answers the page's JSON text.
    */
-  async delta(accountId: string, since: string, limit: number): Promise<JsonObject> {
+  async delta(accountId: string, since: string, limit: number): Promise<string> {
     const position = decodeCursor(since);
     if (position === undefined || position.accountId !== accountId) {
       throw cursorExpired('cursor is not valid for this account; take a new snapshot');
@@ -80,16 +80,12 @@ export class DeltaService {
       taken === 0
         ? []
         : (await changesQuery.execute(this.#db, { accountId, after, through, limit: taken })).rows;
-    return {
-      changes: page.map((row) => ({
-        entity_type: row.entity_type,
-        entity: recordDocument(row),
-        server_seq: row.server_seq,
-        op: row.deleted_at === null ? 'upsert' : 'delete',
-      })),
-      cursor: encodeCursor({ accountId, seq: through }),
-      server_time: millisecondText(serverTime),
-      has_more: sizes.length > taken,
-    };
+    const changes = page.map(
+      (row) =>
+        `{"entity_type":${JSON.stringify(row.entity_type)},"entity":${recordDocumentText(row)},"server_seq":${row.server_seq},"op":"${row.deleted_at === null ? 'upsert' : 'delete'}"}`,
+    );
+    const cursor = JSON.stringify(encodeCursor({ accountId, seq: through }));
+    const time = JSON.stringify(millisecondText(serverTime));
+    return `{"changes":[${changes.join(',')}],"cursor":${cursor},"server_time":${time},"has_more":${sizes.length > taken}}`;
   }
 }

@@ -1,4 +1,3 @@
-import type { JsonObject, JsonValue } from '@tovik/sync/wire';
 import { sql, type Kysely } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import { QueryTemplate } from '../db/query-template.ts';
@@ -14,12 +13,8 @@ import {
   encodePageToken,
   type SnapshotPosition,
 } from './positions.ts';
-import {
-  categoryDocument,
-  eventDocument,
-  selectRecords,
-  type RecordRow,
-} from './record-documents.ts';
+import { categoryDocumentText, eventDocumentText } from './document-text.ts';
+import { selectRecords, type RecordRow } from './record-documents.ts';
 
 interface TypeRange {
   readonly accountId: string;
@@ -71,11 +66,7 @@ export class SnapshotService {
     this.#pageMaxBytes = settings.pageMaxBytes ?? DEFAULT_PAGE_MAX_BYTES;
   }
 
-  async snapshot(
-    accountId: string,
-    limit: number,
-    pageToken: string | undefined,
-  ): Promise<JsonObject> {
+  async snapshot(accountId: string, limit: number, pageToken: string | undefined): Promise<string> {
     const position = await this.#start(accountId, pageToken);
     const serverTime = this.#clock.now();
     const categories: RecordRow[] = [];
@@ -108,16 +99,10 @@ export class SnapshotService {
       after = null;
     }
 
-    const categoryList: JsonValue[] = categories.map(categoryDocument);
-    const eventList: JsonValue[] = events.map(eventDocument);
-    return {
-      categories: categoryList,
-      events: eventList,
-      cursor: encodeCursor({ accountId, seq: position.startSeq }),
-      server_time: millisecondText(serverTime),
-      has_more: next !== undefined,
-      next_page: next === undefined ? null : encodePageToken(next),
-    };
+    const cursor = JSON.stringify(encodeCursor({ accountId, seq: position.startSeq }));
+    const time = JSON.stringify(millisecondText(serverTime));
+    const nextPage = next === undefined ? 'null' : JSON.stringify(encodePageToken(next));
+    return `{"categories":[${categories.map(categoryDocumentText).join(',')}],"events":[${events.map(eventDocumentText).join(',')}],"cursor":${cursor},"server_time":${time},"has_more":${next !== undefined},"next_page":${nextPage}}`;
   }
 
   async #start(accountId: string, pageToken: string | undefined): Promise<SnapshotPosition> {

@@ -31,6 +31,9 @@ function pageLimit(text: string | undefined): number {
   return limit;
 }
 
+// Pages arrive as JSON text, written around the stored bodies.
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const idempotencyKeys = new WeakMap<FastifyRequest, string>();
 
 export function registerSyncRoutes(
@@ -77,22 +80,26 @@ export function registerSyncRoutes(
   app.get<{ Querystring: DeltaQuery }>(
     '/api/v1/sync/delta',
     { schema: { querystring: deltaQuery }, preValidation: authenticate },
-    async (request) =>
-      services.delta.delta(
+    async (request, reply) => {
+      const page = await services.delta.delta(
         callerOf(request).accountId,
         request.query.since,
         pageLimit(request.query.limit),
-      ),
+      );
+      return reply.type(JSON_TYPE).send(page);
+    },
   );
 
   app.get<{ Querystring: SnapshotQuery }>(
     '/api/v1/sync/snapshot',
     { schema: { querystring: snapshotQuery }, preValidation: authenticate },
-    async (request) =>
-      services.snapshot.snapshot(
+    async (request, reply) => {
+      const page = await services.snapshot.snapshot(
         callerOf(request).accountId,
         pageLimit(request.query.limit),
         request.query.page,
-      ),
+      );
+      return reply.type(JSON_TYPE).send(page);
+    },
   );
 }
