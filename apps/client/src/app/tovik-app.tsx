@@ -22,6 +22,7 @@ import { routerProvider } from '../navigation/router-provider';
 import { useDocumentLanguage, useDocumentTitle, useThemeColor } from './document-effects';
 import type { PageLookup } from '../navigation/page-lookup';
 import { PageStackView } from './page-stack-view';
+import { ReminderRuntime } from '../reminders/reminder-runtime';
 
 export interface TovikAppProps {
   /** The native macOS menu's channel; it never receives a call on other platforms. */
@@ -63,6 +64,7 @@ export function TovikApp({ macosMenuChannel, pageFor }: TovikAppProps): ReactNod
       <AppLocalizationsProvider localizations={localizations}>
         <TovikThemeProvider theme={theme} localizations={muiLocalizations}>
           <PageStackView router={router} pageFor={pageFor} />
+          <ReminderRuntime />
         </TovikThemeProvider>
       </AppLocalizationsProvider>
     </MacosMenuHost>

@@ -134,11 +134,31 @@ describe('EventDetailScreen', () => {
     await screen.findByText('Showing on widget', { selector: '.MuiSnackbarContent-message' });
   });
 
-  it('says reminders come later and changes nothing', async () => {
+  it('saves the reminders chosen in its sheet into the day, keeping other keys', async () => {
     const user = userEvent.setup({ delay: null });
-    await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    const day = makeEvent({ title: 'Exam', reminder: { kept: true } });
+    const page = await open(`/events/${day.clientId}`, withDays(day));
     await user.click(await screen.findByRole('button', { name: 'Reminder settings' }));
-    await screen.findByText('Reminders will be available in a later version');
+    const sheet = await screen.findByRole('dialog', { name: 'Reminder settings' });
+    await user.click(within(sheet).getByRole('checkbox', { name: '3 days before' }));
+    await user.type(
+      within(sheet).getByRole('textbox', { name: 'Days before (1–365)' }),
+      '30{Enter}',
+    );
+    await user.click(within(sheet).getByRole('button', { name: 'Save' }));
+    await waitFor(async () =>
+      expect((await page.device.eventRepository.findByClientId(day.clientId))?.reminder).toEqual({
+        kept: true,
+        v: 1,
+        time: '09:00',
+        rules: [
+          { kind: 'days_before', days: 3 },
+          { kind: 'days_before', days: 30 },
+        ],
+      }),
+    );
+    // No notifications in this browser: saved anyway, and said so.
+    await screen.findByText('Saved, but this browser can’t show notifications.');
   });
 
   it('turns into the missing state when the day goes from the list, and republishes the widget', async () => {

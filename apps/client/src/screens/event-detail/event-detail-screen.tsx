@@ -12,6 +12,7 @@ import { useState, type ReactNode } from 'react';
 import { deleteDay, togglePinned, usePagePlace } from '../../day-actions';
 import { useBilingual } from '../../l10n';
 import { TovikScaffold, usePageContext, useStillShown, useTovikRouter } from '../../navigation';
+import { editDayReminders } from '../../reminders';
 import {
   categoriesProvider,
   dayTickProvider,
@@ -154,12 +155,7 @@ export function EventDetailScreen({ id }: EventDetailScreenProps): ReactNode {
         onTogglePin={onTogglePin}
         pinBusy={pinBusy}
         onShowOnWidget={() => void showOnWidgetAction(place, store, event)}
-        onReminder={() =>
-          place.showMessage(
-            '提醒将在后续版本开放',
-            'Reminders will be available in a later version',
-          )
-        }
+        onReminder={() => void editDayReminders(place, store, event)}
       />
     </TovikPullToRefresh>,
     [

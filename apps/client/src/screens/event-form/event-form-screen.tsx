@@ -19,6 +19,7 @@ import { useAtomValue } from 'jotai';
 import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
+import { ReminderFormRow } from '../../reminders';
 import { contentMaxWidth, TovikScaffold, useTovikRouter } from '../../navigation';
 import { categoriesProvider, deviceClockProvider, valueOr } from '../../state';
 import { useSyncController } from '../../sync-status';
@@ -341,6 +342,11 @@ function FormBody({ form }: { readonly form: EventFormController }): ReactNode {
             onChange={(pinned) => change({ pinned })}
           />
         </Box>
+        <ReminderFormRow
+          type={values.type}
+          reminder={values.reminder}
+          onChange={(reminder) => change({ reminder, reminderEdited: true })}
+        />
         <Box>
           {sectionHeading(theme, categoriesId, text('分类', 'Categories'))}
           <CategoryChips

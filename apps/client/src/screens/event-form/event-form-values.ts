@@ -36,6 +36,8 @@ export interface EventFormValues {
   readonly cover: string;
   readonly theme: JsonMap;
   readonly reminder: JsonMap;
+  /** Set once the form's reminder sheet changed `reminder`; else the stored one is kept. */
+  readonly reminderEdited?: boolean;
   readonly serverId: string | null;
 }
 

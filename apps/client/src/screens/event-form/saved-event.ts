@@ -88,8 +88,8 @@ export interface SavedEventContext {
 }
 
 /**
- * The day the form saves. Identity, server id, reminder and the theme's other keys come from
- * the stored day; the rest from the form. Call only when `saveProblem` found nothing.
+ * The day the form saves. Identity, server id, reminder (unless its sheet changed it) and the
+ * theme's other keys come from the stored day; the rest from the form. Call only when `saveProblem` found nothing.
  */
 export function savedEvent(
   values: EventFormValues,
@@ -113,7 +113,7 @@ export function savedEvent(
     anniversaryFreq: interval === null ? null : values.unit,
     anniversaryInterval: interval,
     theme: tovikThemeWithCover(stored ? stored.theme : values.theme, values.cover),
-    reminder: stored ? stored.reminder : values.reminder,
+    reminder: stored && values.reminderEdited !== true ? stored.reminder : values.reminder,
     note: note === '' ? null : note,
     updatedAt: now(),
     dirty: true,

@@ -14,6 +14,7 @@ import { useId, type ReactNode } from 'react';
 import { AccountSettingsSection } from '../../account-sheet';
 import { usePagePlace } from '../../day-actions';
 import { useBilingual } from '../../l10n';
+import { RemindersSettingsSection } from '../../reminders';
 import { TovikScaffold, useTovikRouter } from '../../navigation';
 import {
   appearanceProvider,
@@ -131,6 +132,7 @@ export function SettingsScreen(): ReactNode {
               >
                 {text(...syncButtonLabel(view.kind))}
               </Button>
+              <RemindersSettingsSection place={place} />
               <Heading id={categoriesId}>{text('分类', 'Categories')}</Heading>
               <SettingsRow
                 label={text('管理分类', 'Manage categories')}

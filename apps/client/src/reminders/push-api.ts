@@ -1,0 +1,86 @@
+import { HttpSyncTransport, SyncException, type SyncCoordinator } from '@tovik/sync';
+import type { JsonValue } from '@tovik/sync/wire';
+
+/** What the server needs to push to this browser. */
+export interface PushSubscriptionBody {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+  readonly time_zone: string;
+  readonly language: 'zh' | 'en';
+}
+
+/** The push endpoints of the sync server, called with the sync session's tokens. */
+export interface PushApi {
+  /** The server's public key, or null when it sends no reminders. */
+  publicKey(): Promise<string | null>;
+  register(body: PushSubscriptionBody): Promise<void>;
+  unregister(endpoint: string): Promise<void>;
+  sendTest(endpoint: string): Promise<void>;
+  /** The account the session belongs to, or undefined before the first sync. */
+  accountId(): Promise<string | undefined>;
+}
+
+function readKey(json: unknown): string | null {
+  if (typeof json !== 'object' || json === null) throw badAnswer('public_key');
+  const key = (json as Record<string, unknown>).public_key;
+  if (key === null || key === undefined) return null;
+  if (typeof key !== 'string' || key === '') throw badAnswer('public_key');
+  return key;
+}
+
+function badAnswer(member: string): SyncException {
+  return new SyncException({ statusCode: 0, code: 'internal', message: `bad ${member} in answer` });
+}
+
+/**
+ * Push calls ride on the sync's session: a refused token is renewed by one sync run (which owns
+ * the refresh, so two refreshes never race and trip the server's reuse check), then the call is
+ * tried once more.
+ */
+export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi {
+  const transport = coordinator.transport;
+  if (!(transport instanceof HttpSyncTransport)) {
+    throw new TypeError('push calls need the HTTP sync transport');
+  }
+  const send = async <T>(
+    method: string,
+    path: string,
+    accepted: readonly number[],
+    parse: (json: unknown) => T,
+    body?: JsonValue,
+  ): Promise<T> => {
+    const token = async (): Promise<string> => {
+      const session = await coordinator.authStore.read();
+      if (session !== null && session !== undefined) return session.tokens.accessToken;
+      await coordinator.pushThenPull();
+      const made = await coordinator.authStore.read();
+      if (made === null || made === undefined) throw badAnswer('session');
+      return made.tokens.accessToken;
+    };
+    const call = async (): Promise<T> =>
+      transport._send(method, path, accepted, parse, { accessToken: await token(), body });
+    try {
+      return await call();
+    } catch (error) {
+      if (!(error instanceof SyncException && error.isUnauthorized)) throw error;
+    }
+    await coordinator.pushThenPull();
+    return call();
+  };
+  const none = (): undefined => undefined;
+  return {
+    publicKey: () => send('GET', '/api/v1/push/key', [200], readKey),
+    register: async (body) => {
+      await send('PUT', '/api/v1/push/subscriptions', [200], none, {
+        endpoint: body.endpoint,
+        keys: { p256dh: body.keys.p256dh, auth: body.keys.auth },
+        time_zone: body.time_zone,
+        language: body.language,
+      });
+    },
+    unregister: (endpoint) =>
+      send('DELETE', '/api/v1/push/subscriptions', [200, 204], none, { endpoint }),
+    sendTest: (endpoint) => send('POST', '/api/v1/push/test', [200, 202], none, { endpoint }),
+    accountId: async () => (await coordinator.authStore.read())?.user.id,
+  };
+}
