@@ -2,7 +2,14 @@ import type { RouteObject } from 'react-router';
 
 /** The app's pages, one per route. */
 export type TovikRouteId =
-  'home' | 'eventNew' | 'eventDetail' | 'eventEdit' | 'categories' | 'search' | 'settings';
+  | 'home'
+  | 'eventNew'
+  | 'eventDetail'
+  | 'eventEdit'
+  | 'categories'
+  | 'search'
+  | 'settings'
+  | 'import';
 
 /** Index of a navigation bar destination. */
 export type NavIndex = 0 | 1 | 2 | 3;
@@ -26,6 +33,7 @@ export const tovikRoutes: readonly TovikRoute[] = [
   { id: 'categories', path: '/categories', navIndex: 1 },
   { id: 'search', path: '/search', navIndex: 2 },
   { id: 'settings', path: '/settings', navIndex: 3 },
+  { id: 'import', path: '/import' },
 ];
 
 export interface TovikRouteHandle {

@@ -6,6 +6,7 @@ import { EventDetailPage } from './event-detail-page';
 import { EventEditPage } from './event-edit-page';
 import { EventNewPage } from './event-new-page';
 import { HomePage } from './home-page';
+import { ImportPage } from './import-page';
 import { NotFoundPage } from './not-found-page';
 import type { PageLookup, PageProps } from '../navigation/page-lookup';
 import { SearchPage } from './search-page';
@@ -20,6 +21,7 @@ export const pagesByRoute: Readonly<Record<TovikRouteId, ComponentType<PageProps
   categories: CategoriesPage,
   search: SearchPage,
   settings: SettingsPage,
+  import: ImportPage,
 };
 
 export const pageFor: PageLookup = (routeId) =>

@@ -8,6 +8,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 // Listener modules (push, share target, …) are imported here, next to the caching setup.
+import './share-target';
 
 declare const self: ServiceWorkerGlobalScope & {
   // Filled in at build time with every built file and its revision.

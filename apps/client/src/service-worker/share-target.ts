@@ -1,4 +1,9 @@
-import { IMPORT_PATH, SHARE_ACTION, SHARE_FIELD, stashSharedFile } from '../portability/shared-file-stash';
+import {
+  IMPORT_PATH,
+  SHARE_ACTION,
+  SHARE_FIELD,
+  stashSharedFile,
+} from '../portability/shared-file-stash';
 
 declare const self: ServiceWorkerGlobalScope;
 

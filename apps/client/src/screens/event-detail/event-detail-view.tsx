@@ -20,6 +20,7 @@ import { TovikCoverBanner, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
 import { AppLocalizations, useBilingual } from '../../l10n';
+import { AddToCalendarButton } from '../../portability';
 import { widgetNeedsAppText } from '../../widget-actions';
 import { eventTypeName } from '../event-form';
 import { segmentedControlSx } from '../repeat-editor';
@@ -218,6 +219,7 @@ export function EventDetailView({
         >
           {text('提醒设置', 'Reminder settings')}
         </Button>
+        <AddToCalendarButton event={event} sx={quiet} />
       </Box>
     </Box>
   );

@@ -16,6 +16,7 @@ import { usePagePlace } from '../../day-actions';
 import { useBilingual } from '../../l10n';
 import { RemindersSettingsSection } from '../../reminders';
 import { TovikScaffold, useTovikRouter } from '../../navigation';
+import { CalendarSubscriptionSection, PortabilitySettingsSection } from '../../portability';
 import {
   appearanceProvider,
   languageProvider,
@@ -38,7 +39,10 @@ function Heading({ id, children }: { readonly id: string; readonly children: str
   );
 }
 
-/** Account, language, sync, categories, appearance and how to add the widget. */
+/**
+ * Account, language, sync, categories, backup and calendar files, appearance and how to add
+ * the widget.
+ */
 export function SettingsScreen(): ReactNode {
   const text = useBilingual();
   const theme = useTovikTheme();
@@ -138,6 +142,8 @@ export function SettingsScreen(): ReactNode {
                 label={text('管理分类', 'Manage categories')}
                 onClick={() => router.push('/categories')}
               />
+              <PortabilitySettingsSection place={place} />
+              <CalendarSubscriptionSection place={place} />
               <Heading id={appearanceId}>{text('外观', 'Appearance')}</Heading>
               <SegmentedChoice
                 labelledBy={appearanceId}

@@ -1,0 +1,20 @@
+/** What the import chooser offers: our backups and calendar files. */
+export const IMPORT_ACCEPT = '.json,.ics,application/json,text/calendar';
+
+/** Opens the browser's file chooser; null when the user closes it without a file. */
+export function chooseFile(accept: string = IMPORT_ACCEPT): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    const done = (file: File | null): void => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}

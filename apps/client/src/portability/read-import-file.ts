@@ -1,0 +1,81 @@
+import type { Category, CivilDate, Event } from '@tovik/domain';
+import {
+  backupSizeProblem,
+  parseBackup,
+  parseCalendarFile,
+  planCalendarImport,
+  planImport,
+  type ImportPlan,
+  type PortableProblem,
+} from '@tovik/portable';
+import type { Temporal } from 'temporal-polyfill';
+
+export type ImportKind = 'backup' | 'calendar';
+
+/** What a chosen file gives: a problem that changes nothing, or a plan to confirm. */
+export type ImportReading =
+  | { readonly ok: false; readonly problem: PortableProblem }
+  | {
+      readonly ok: true;
+      readonly kind: ImportKind;
+      readonly plan: ImportPlan;
+      /** Calendar events no day can hold: at a time of day, untitled or out of range. */
+      readonly skippedCount: number;
+    };
+
+export interface ImportContext {
+  readonly here: { readonly events: readonly Event[]; readonly categories: readonly Category[] };
+  readonly today: CivilDate;
+  readonly now: Temporal.Instant;
+  readonly newId: () => string;
+}
+
+/** The file as the import reads it: a browser `File`, or a stashed share. */
+export interface ImportSource {
+  readonly name: string;
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/** A calendar by its name or, for a nameless share, by its first line. */
+export function importKindOf(name: string, text: string): ImportKind {
+  if (/\.(ics|ical|ifb|icalendar)$/i.test(name)) return 'calendar';
+  if (/\.json$/i.test(name)) return 'backup';
+  return /^\uFEFF?\s*BEGIN:VCALENDAR/i.test(text) ? 'calendar' : 'backup';
+}
+
+/** Checks the size, reads and validates the whole file, and plans the import against `here`. */
+export async function readImportFile(
+  source: ImportSource,
+  context: ImportContext,
+): Promise<ImportReading> {
+  // Checked before reading, so a huge file is never loaded into memory.
+  const tooLarge = backupSizeProblem(source.size);
+  if (tooLarge !== null) return { ok: false, problem: tooLarge };
+  let text: string;
+  try {
+    text = await source.text();
+  } catch {
+    return {
+      ok: false,
+      problem: {
+        entry: null,
+        field: null,
+        code: 'empty',
+        zh: '无法读取这个文件',
+        en: 'This file could not be read',
+      },
+    };
+  }
+  const kind = importKindOf(source.name, text);
+  if (kind === 'calendar') {
+    const parsed = parseCalendarFile(text, { today: context.today });
+    if (!parsed.ok) return parsed;
+    const plan = planCalendarImport(parsed.value, context.here, context.newId, context.now);
+    const skippedCount = parsed.value.skippedTimedCount + parsed.value.skippedOtherCount;
+    return { ok: true, kind, plan, skippedCount };
+  }
+  const parsed = parseBackup(text);
+  if (!parsed.ok) return parsed;
+  return { ok: true, kind, plan: planImport(parsed.value, context.here), skippedCount: 0 };
+}
