@@ -8,6 +8,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 // Listener modules (push, share target, …) are imported here, next to the caching setup.
+import './push-handler';
 import './share-target';
 
 declare const self: ServiceWorkerGlobalScope & {
