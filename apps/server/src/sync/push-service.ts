@@ -26,7 +26,9 @@ import {
   storedRequest,
   storedUsage,
   upsertRecord,
+  upsertRecords,
   usageKey,
+  type UpsertRow,
   type RecordUsage,
 } from './push-statements.ts';
 import { DEFAULT_PAGE_MAX_BYTES } from './delta-service.ts';
@@ -52,6 +54,22 @@ export interface PushSettings {
 
 /** Pushes of one account that may wait in this process at once; the app sends one at a time. */
 const MAX_WAITING_PUSHES = 16;
+
+/** What applying one batch works with. */
+interface BatchWork {
+  readonly trx: Transaction<Database>;
+  readonly batch: Batch;
+  /** Usage of the records the batch names, as stored before it. */
+  readonly stored: Map<string, RecordUsage>;
+  readonly usage: AccountUsage;
+  readonly now: number;
+  readonly documents: { bytesLeft: number };
+}
+
+interface Applied {
+  readonly results: JsonValue[];
+  readonly lastSeq: number;
+}
 
 interface Batch {
   readonly accountId: string;
@@ -121,7 +139,6 @@ export class PushService {
     if (replay !== undefined) return replay;
 
     const now = this.#clock.nowMs();
-    let seq = counters.lastSeq;
     const accepted = batch.readings.flatMap((reading) => (reading.ok ? [reading.change] : []));
     const stored = await storedUsage(
       trx,
@@ -129,36 +146,22 @@ export class PushService {
       accepted.map((change) => change.clientId),
     );
     const usage = new AccountUsage(counters, this.#limits);
-    // Past this, a refused version's winner is left out of the answer (which is also stored
-    // for retries); the device then reads it with its next pull.
-    const documents = { bytesLeft: this.#settings.pageMaxBytes ?? DEFAULT_PAGE_MAX_BYTES };
-    const results: JsonValue[] = [];
-    for (const [index, reading] of batch.readings.entries()) {
-      if (!reading.ok) {
-        const raw = batch.changes[index] as RawChange;
-        results.push(refused(raw.client_id, raw.entity_type, reading.reason));
-        continue;
-      }
-      const change = reading.change;
-      const key = usageKey(change.entityType, change.clientId);
-      const before = stored.get(key);
-      const after = usageAfter(change, before);
-      // A change last-writer-wins refuses grows nothing, so only a winner is held to the quota.
-      const wins = before === undefined || before.updatedAt <= change.updatedAtKey;
-      if (wins && after !== undefined && usage.wouldExceed(before, after)) {
-        results.push(refused(change.clientId, change.entityType, 'quota_exceeded'));
-        continue;
-      }
-      const outcome = await this.#apply(trx, accountId, change, seq + 1, now, documents);
-      if (outcome.status === 'applied') {
-        seq += 1;
-        if (after !== undefined) {
-          usage.replace(before, after);
-          stored.set(key, after);
-        }
-      }
-      results.push(resultItem(outcome));
-    }
+    const work: BatchWork = {
+      trx,
+      batch,
+      stored,
+      usage,
+      now,
+      // Past this, a refused version's winner is left out of the answer (which is also stored
+      // for retries); the device then reads it with its next pull.
+      documents: { bytesLeft: this.#settings.pageMaxBytes ?? DEFAULT_PAGE_MAX_BYTES },
+    };
+    const keys = new Set(accepted.map((change) => usageKey(change.entityType, change.clientId)));
+    // A record named twice sees its own earlier change; then the changes go one by one.
+    const { results, lastSeq: seq } =
+      keys.size === accepted.length
+        ? await this.#applyAtOnce(work, counters.lastSeq)
+        : await this.#applyOneByOne(work, counters.lastSeq);
     if (seq !== counters.lastSeq || usage.changed) {
       await setCounters.execute(trx, {
         accountId,
@@ -177,6 +180,141 @@ export class PushService {
       createdAt: now,
     });
     return response;
+  }
+
+  /**
+   * Applies the batch's changes in order, each in its own statement, which decides
+   * last-writer-wins against what the earlier ones wrote.
+   */
+  async #applyOneByOne(work: BatchWork, lastSeq: number): Promise<Applied> {
+    const { trx, batch, stored, usage, now, documents } = work;
+    let seq = lastSeq;
+    const results: JsonValue[] = [];
+    for (const [index, reading] of batch.readings.entries()) {
+      if (!reading.ok) {
+        const raw = batch.changes[index] as RawChange;
+        results.push(refused(raw.client_id, raw.entity_type, reading.reason));
+        continue;
+      }
+      const change = reading.change;
+      const key = usageKey(change.entityType, change.clientId);
+      const before = stored.get(key);
+      const after = usageAfter(change, before);
+      // A change last-writer-wins refuses grows nothing, so only a winner is held to the quota.
+      const wins = before === undefined || before.updatedAt <= change.updatedAtKey;
+      if (wins && after !== undefined && usage.wouldExceed(before, after)) {
+        results.push(refused(change.clientId, change.entityType, 'quota_exceeded'));
+        continue;
+      }
+      const outcome = await this.#apply(trx, batch.accountId, change, seq + 1, now, documents);
+      if (outcome.status === 'applied') {
+        seq += 1;
+        if (after !== undefined) {
+          usage.replace(before, after);
+          stored.set(key, after);
+        }
+      }
+      results.push(resultItem(outcome));
+    }
+    return { results, lastSeq: seq };
+  }
+
+  /**
+   * The same outcome for a batch naming each record once, with the upserts in one statement.
+   * The account's row lock keeps the stored update times read for the batch current, so who
+   * wins is known before writing; the write keeps its own last-writer-wins test all the same.
+   */
+  async #applyAtOnce(work: BatchWork, lastSeq: number): Promise<Applied> {
+    const { trx, batch, stored, usage, now, documents } = work;
+    const accountId = batch.accountId;
+    let seq = lastSeq;
+    const results: (JsonValue | undefined)[] = [];
+    const upserts: UpsertRow[] = [];
+    const deletes: { index: number; change: AcceptableChange; serverSeq: number }[] = [];
+    const written = new Map<
+      string,
+      { index: number; change: AcceptableChange; serverSeq: number }
+    >();
+    const losers: { index: number; change: AcceptableChange }[] = [];
+    for (const [index, reading] of batch.readings.entries()) {
+      if (!reading.ok) {
+        const raw = batch.changes[index] as RawChange;
+        results.push(refused(raw.client_id, raw.entity_type, reading.reason));
+        continue;
+      }
+      const change = reading.change;
+      const key = usageKey(change.entityType, change.clientId);
+      const before = stored.get(key);
+      if (change.content === undefined && before === undefined) {
+        results.push(resultItem({ ...named(change), status: 'rejected_not_found' }));
+        continue;
+      }
+      const after = usageAfter(change, before);
+      const wins = before === undefined || before.updatedAt <= change.updatedAtKey;
+      if (!wins) {
+        results.push(undefined);
+        losers.push({ index, change });
+        continue;
+      }
+      if (after !== undefined && usage.wouldExceed(before, after)) {
+        results.push(refused(change.clientId, change.entityType, 'quota_exceeded'));
+        continue;
+      }
+      seq += 1;
+      if (after !== undefined) usage.replace(before, after);
+      results.push(undefined);
+      const entry = { index, change, serverSeq: seq };
+      written.set(key, entry);
+      const content = change.content;
+      if (content === undefined) {
+        deletes.push(entry);
+      } else {
+        upserts.push({
+          entityType: change.entityType,
+          clientId: change.clientId,
+          serverSeq: seq,
+          updatedAt: change.updatedAtKey,
+          changedAt: now,
+          deletedAt: content.deletedAtKey,
+          categoryClientId: content.categoryClientId,
+          categoryServerId: content.categoryServerId,
+          body: content.body,
+          newId: randomUUID(),
+        });
+      }
+    }
+    const ids = new Map<string, string>();
+    for (const row of await upsertRecords(trx, accountId, now, upserts)) {
+      ids.set(usageKey(row.entity_type, row.client_id), row.id);
+    }
+    for (const { change, serverSeq } of deletes) {
+      const row = await markDeleted.first(trx, {
+        accountId,
+        entityType: change.entityType,
+        clientId: change.clientId,
+        serverSeq,
+        updatedAt: change.updatedAtKey,
+        changedAt: now,
+        deletedAt: change.deletedAtKey ?? change.updatedAtKey,
+      });
+      if (row !== undefined) ids.set(usageKey(change.entityType, change.clientId), row.id);
+    }
+    for (const [key, { index, change, serverSeq }] of written) {
+      const id = ids.get(key);
+      // Only a writer that ignored the account's row lock could make this happen.
+      if (id === undefined) throw new Error(`record ${key} changed during a push`);
+      results[index] = resultItem({
+        ...named(change),
+        status: 'applied',
+        id,
+        serverSeq,
+        updatedAtKey: change.updatedAtKey,
+      });
+    }
+    for (const { index, change } of losers) {
+      results[index] = resultItem(await this.#refusedByNewer(trx, accountId, change, documents));
+    }
+    return { results: results as JsonValue[], lastSeq: seq };
   }
 
   /** A change stamped more than five minutes after the server's now fails the whole request. */
@@ -253,23 +391,33 @@ export class PushService {
             deletedAt: content.deletedAtKey,
             newId: randomUUID(),
           });
-    const named = { clientId: change.clientId, entityType: change.entityType };
     if (row !== undefined) {
       return {
-        ...named,
+        ...named(change),
         status: 'applied',
         id: row.id,
         serverSeq: nextSeq,
         updatedAtKey: change.updatedAtKey,
       };
     }
+    return this.#refusedByNewer(trx, accountId, change, documents);
+  }
+
+  /** The answer to a change the stored record wins over, with that record's document. */
+  async #refusedByNewer(
+    trx: Transaction<Database>,
+    accountId: string,
+    change: AcceptableChange,
+    documents: { bytesLeft: number },
+  ): Promise<ResultItemFields> {
+    const key = { accountId, entityType: change.entityType, clientId: change.clientId };
     const stored = await storedRecord.first(trx, key);
-    if (stored === undefined) return { ...named, status: 'rejected_not_found' };
+    if (stored === undefined) return { ...named(change), status: 'rejected_not_found' };
     const cost = Buffer.byteLength(stored.body, 'utf8') + DOCUMENT_OVERHEAD_BYTES;
     const fits = cost <= documents.bytesLeft;
     if (fits) documents.bytesLeft -= cost;
     return {
-      ...named,
+      ...named(change),
       status: 'rejected_lww',
       id: stored.id,
       serverSeq: stored.server_seq,
@@ -277,6 +425,10 @@ export class PushService {
       ...(fits ? { entity: recordDocument(stored) } : {}),
     };
   }
+}
+
+function named(change: AcceptableChange): { clientId: string; entityType: string } {
+  return { clientId: change.clientId, entityType: change.entityType };
 }
 
 function refused(clientId: string, entityType: string, reason: string): JsonObject {

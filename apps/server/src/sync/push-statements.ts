@@ -184,3 +184,102 @@ export async function recountStoredBytes(
     .where('id', '=', accountId)
     .execute();
 }
+
+/** One upserted record of a batch, as `upsertRecords` writes it. */
+export interface UpsertRow extends Content {
+  readonly entityType: EntityType;
+  readonly clientId: string;
+  readonly newId: string;
+}
+
+type RowParams = Record<string, unknown>;
+
+const upsertTemplates = new Map<
+  number,
+  QueryTemplate<RowParams, { entity_type: EntityType; client_id: string; id: string }>
+>();
+
+function upsertTemplate(count: number) {
+  let template = upsertTemplates.get(count);
+  if (template !== undefined) return template;
+  template = new QueryTemplate((db, p: RowParams) =>
+    db
+      .insertInto('records')
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          account_id: p['accountId'] as string,
+          entity_type: p[`t${i}`] as EntityType,
+          client_id: p[`c${i}`] as string,
+          server_seq: p[`s${i}`] as number,
+          updated_at: p[`u${i}`] as string,
+          changed_at: p['changedAt'] as number,
+          id: p[`n${i}`] as string,
+          deleted_at: p[`d${i}`] as string | null,
+          category_client_id: p[`cc${i}`] as string | null,
+          category_server_id: p[`cs${i}`] as string | null,
+          body: p[`b${i}`] as string,
+        })),
+      )
+      .onConflict((conflict) =>
+        conflict
+          .columns(['account_id', 'entity_type', 'client_id'])
+          .doUpdateSet((eb) => ({
+            server_seq: eb.ref('excluded.server_seq'),
+            updated_at: eb.ref('excluded.updated_at'),
+            changed_at: eb.ref('excluded.changed_at'),
+            deleted_at: eb.ref('excluded.deleted_at'),
+            category_client_id: eb.ref('excluded.category_client_id'),
+            category_server_id: eb.ref('excluded.category_server_id'),
+            body: eb.ref('excluded.body'),
+          }))
+          .whereRef('records.updated_at', '<=', 'excluded.updated_at'),
+      )
+      .returning(['entity_type', 'client_id', 'id']),
+  );
+  upsertTemplates.set(count, template);
+  return template;
+}
+
+/**
+ * Writes several records of one account in one statement, each unless the stored one is newer,
+ * as `upsertRecord` does one. The rows must name distinct records. Answers the written ones.
+ */
+export async function upsertRecords(
+  trx: Transaction<Database>,
+  accountId: string,
+  changedAt: number,
+  rows: readonly UpsertRow[],
+): Promise<{ entity_type: EntityType; client_id: string; id: string }[]> {
+  const written = [];
+  // Statements of at most this many rows keep the kinds of statement, and their cached
+  // compilations, few.
+  for (let start = 0; start < rows.length; start += UPSERT_CHUNK) {
+    written.push(
+      ...(await upsertChunk(trx, accountId, changedAt, rows.slice(start, start + UPSERT_CHUNK))),
+    );
+  }
+  return written;
+}
+
+const UPSERT_CHUNK = 64;
+
+async function upsertChunk(
+  trx: Transaction<Database>,
+  accountId: string,
+  changedAt: number,
+  rows: readonly UpsertRow[],
+): Promise<{ entity_type: EntityType; client_id: string; id: string }[]> {
+  const params: RowParams = { accountId, changedAt };
+  rows.forEach((row, i) => {
+    params[`t${i}`] = row.entityType;
+    params[`c${i}`] = row.clientId;
+    params[`s${i}`] = row.serverSeq;
+    params[`u${i}`] = row.updatedAt;
+    params[`n${i}`] = row.newId;
+    params[`d${i}`] = row.deletedAt;
+    params[`cc${i}`] = row.categoryClientId;
+    params[`cs${i}`] = row.categoryServerId;
+    params[`b${i}`] = row.body;
+  });
+  return (await upsertTemplate(rows.length).execute(trx, params)).rows;
+}
