@@ -7,6 +7,7 @@ import type {
   StatementResult,
 } from '../driver/sql-driver';
 import { hasEventsTable } from '../schema/migrations';
+import { oneTextSelectStatement } from '../schema/one-text-read';
 import type { PatchOf, RowOf, Table } from '../schema/table';
 import type { InsertOptions, RowFilter } from '../schema/table-statements';
 import {
@@ -54,6 +55,16 @@ export class DatabaseSession {
   async selectOne<T extends Table>(table: T, filter: RowFilter<T>): Promise<RowOf<T> | undefined> {
     const [row] = await this.select(table, filter);
     return row;
+  }
+
+  /**
+   * The rows `select` would give, unread, as the one JSON text SQLite builds of them (see
+   * `oneTextSelectStatement`); read it with `storedRowsFromText`.
+   */
+  async selectAsText<T extends Table>(table: T, filter?: RowFilter<T>): Promise<string> {
+    const [row] = await this.query(oneTextSelectStatement(table, filter));
+    const text = row?.['rows'];
+    return typeof text === 'string' ? text : '[]';
   }
 
   insert<T extends Table>(

@@ -1,7 +1,11 @@
 import type { Category, CategoryRepository } from '@tovik/domain';
 import { categoryPushPayload } from '@tovik/sync/wire';
 import type { DatabaseSession } from '../database/database-session';
-import { categoryFromRow, categoryRowPatch } from '../rows/category-mapping';
+import {
+  categoryFromRow,
+  categoryFromStoredValues,
+  categoryRowPatch,
+} from '../rows/category-mapping';
 import type { CategoriesTable } from '../schema/tables';
 import type { EntityStorage, RepositoryOptions } from './local-entity-repository';
 import { LocalEntityRepository } from './local-entity-repository';
@@ -10,6 +14,7 @@ const categoryStorage: EntityStorage<Category, CategoriesTable> = {
   table: (session) => session.categories,
   entityType: 'category',
   fromRow: categoryFromRow,
+  fromStoredValues: categoryFromStoredValues,
   rowPatch: categoryRowPatch,
   pushPayload: categoryPushPayload,
   markDeleted: (category, at) => category.copyWith({ updatedAt: at, deletedAt: at, dirty: true }),

@@ -3,10 +3,18 @@ import type { JsonObject } from '@tovik/sync/wire';
 import { Temporal } from 'temporal-polyfill';
 import type { DatabaseSession } from '../database/database-session';
 import type { SqlStatement } from '../driver/sql-driver';
+import { SqliteError } from '../driver/sqlite-error';
+import type { StoredValues } from '../schema/one-text-read';
+import { storedValuesFromText } from '../schema/one-text-read';
 import type { PatchOf, RowOf } from '../schema/table';
 import type { CategoriesTable, EventsTable } from '../schema/tables';
 import type { RowFilter } from '../schema/table-statements';
-import { insertStatement, upsertStatement } from '../schema/table-statements';
+import {
+  insertManyStatements,
+  insertStatement,
+  upsertManyStatements,
+  upsertStatement,
+} from '../schema/table-statements';
 import { toMicrosecond } from '../schema/values';
 import type { OutboxEntityType } from './outbox-entry';
 import { outboxEntryPatch } from './outbox-entry';
@@ -28,11 +36,21 @@ export interface EntityStorage<T extends Storable, Tb extends EventsTable | Cate
   readonly table: (session: DatabaseSession) => Tb;
   readonly entityType: OutboxEntityType;
   readonly fromRow: (row: RowOf<Tb>) => T;
+  /** The same thing as `fromRow` gives, from the checked values of a one-text read. */
+  readonly fromStoredValues: (values: StoredValues) => T;
   readonly rowPatch: (thing: T, dirty: boolean) => PatchOf<Tb>;
   readonly pushPayload: (thing: T) => JsonObject;
   readonly markDeleted: (thing: T, at: Temporal.Instant) => T;
   /** The thing with another update time (and the same deletion time, when it had that one). */
   readonly restamp: (thing: T, at: Temporal.Instant) => T;
+}
+
+/** Keys per lookup, far below SQLite's limit on bound parameters. */
+const LOOKUP_SLICE = 1000;
+
+/** SQLite's verdict on a statement, as opposed to a closed or failed connection. */
+function isSqliteValueError(error: unknown): boolean {
+  return error instanceof SqliteError && error.primaryCode === 'SQLITE_ERROR';
 }
 
 /**
@@ -65,24 +83,43 @@ export abstract class LocalEntityRepository<
 
   /** In storage order. One row that does not map fails the whole list. */
   async list({ includeDeleted = false }: ListOptions = {}): Promise<T[]> {
-    const rows = await this.db.select(this.storage.table(this.db));
-    const things = rows.map(this.storage.fromRow);
+    const things = await this.read({});
     return includeDeleted ? things : things.filter((thing) => thing.deletedAt === undefined);
   }
 
-  /** Deleted or not; undefined when no row has the identifier. */
+  /** Deleted or not; undefined when no row has the identifier. One lookup on the key. */
   async findByClientId(clientId: string): Promise<T | undefined> {
-    const row = await this.db.selectOne(this.storage.table(this.db), { clientId } as RowFilter<Tb>);
-    return row ? this.storage.fromRow(row) : undefined;
+    const [thing] = await this.read({ clientId } as RowFilter<Tb>);
+    return thing;
   }
 
-  /** The stored things among the given identifiers, in storage order; one select for all. */
+  /** The stored things among the given identifiers, in storage order; one select per slice. */
   async findManyByClientId(clientIds: readonly string[]): Promise<T[]> {
-    if (clientIds.length === 0) return [];
-    const rows = await this.db.select(this.storage.table(this.db), {
-      clientId: clientIds,
-    } as RowFilter<Tb>);
-    return rows.map(this.storage.fromRow);
+    const found: T[] = [];
+    for (let start = 0; start < clientIds.length; start += LOOKUP_SLICE) {
+      const slice: readonly string[] = clientIds.slice(start, start + LOOKUP_SLICE);
+      found.push(...(await this.read({ clientId: slice } as RowFilter<Tb>)));
+    }
+    return found;
+  }
+
+  /**
+   * The matching things, read as one JSON text and parsed once. A value that read does not
+   * vouch for (a broken row, a value outside its column's kind) sends the select down the
+   * row-by-row path, so what it gives or raises is exactly what that path gives or raises.
+   */
+  private async read(filter: RowFilter<Tb>): Promise<T[]> {
+    const table = this.storage.table(this.db);
+    let text: string | undefined;
+    try {
+      text = await this.db.selectAsText(table, filter);
+      return storedValuesFromText(table, text).map(this.storage.fromStoredValues);
+    } catch (error) {
+      // Failures of the connection itself are not the rows' doing.
+      if (text === undefined && !isSqliteValueError(error)) throw error;
+      const rows = await this.db.select(table, filter);
+      return rows.map(this.storage.fromRow);
+    }
   }
 
   /**
@@ -104,6 +141,33 @@ export abstract class LocalEntityRepository<
     });
   }
 
+  /**
+   * Stores many things in one transaction, for an import: each as `upsert` would store it, in
+   * order, with the same causal stamps and (with `enqueueSync` true) one outbox entry each.
+   * Rows and entries are written by one statement per table.
+   */
+  async upsertMany(things: readonly T[], options: UpsertOptions = {}): Promise<void> {
+    if (things.length === 0) return;
+    if (options.enqueueSync === false) {
+      await this.db.batch(this.upsertManyStatements(things, options));
+      return;
+    }
+    await this.db.transaction(async (tx) => {
+      const within = this.within(tx);
+      const ids = [...new Set(things.map((thing) => thing.clientId))];
+      const latest = new Map<string, Temporal.Instant>();
+      for (const stored of await within.findManyByClientId(ids)) {
+        latest.set(stored.clientId, stored.updatedAt);
+      }
+      const stamped = things.map((thing) => {
+        const at = causalStamp(thing.updatedAt, latest.get(thing.clientId));
+        latest.set(thing.clientId, at);
+        return at.equals(thing.updatedAt) ? thing : this.storage.restamp(thing, at);
+      });
+      await tx.batch(within.upsertManyStatements(stamped, options));
+    });
+  }
+
   /** The same repository on another session, such as a transaction's. */
   abstract within(session: DatabaseSession): LocalEntityRepository<T, Tb>;
 
@@ -119,6 +183,30 @@ export abstract class LocalEntityRepository<
       const now = this.options.now?.() ?? Temporal.Now.instant();
       const entry = outboxEntryPatch(this.storage.entityType, thing, this.storage.pushPayload, now);
       statements.push(insertStatement(this.db.outboxEntries, entry));
+    }
+    return statements;
+  }
+
+  /**
+   * The statements of `upsertMany` without its stamping: the rows in one statement and, with
+   * `enqueueSync` true, their outbox entries in another. They must run together, as one batch
+   * or inside one transaction.
+   */
+  upsertManyStatements(
+    things: readonly T[],
+    { enqueueSync = true }: UpsertOptions = {},
+  ): SqlStatement[] {
+    const table = this.storage.table(this.db);
+    const patches = things.map((thing) =>
+      this.storage.rowPatch(thing, enqueueSync ? true : thing.dirty),
+    );
+    const statements = upsertManyStatements(table, patches);
+    if (enqueueSync) {
+      const now = this.options.now?.() ?? Temporal.Now.instant();
+      const entries = things.map((thing) =>
+        outboxEntryPatch(this.storage.entityType, thing, this.storage.pushPayload, now),
+      );
+      statements.push(...insertManyStatements(this.db.outboxEntries, entries));
     }
     return statements;
   }

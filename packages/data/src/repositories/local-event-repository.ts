@@ -1,7 +1,7 @@
 import type { Event, EventRepository } from '@tovik/domain';
 import { eventPushPayload } from '@tovik/sync/wire';
 import type { DatabaseSession } from '../database/database-session';
-import { eventFromRow, eventRowPatch } from '../rows/event-mapping';
+import { eventFromRow, eventFromStoredValues, eventRowPatch } from '../rows/event-mapping';
 import type { EventsTable } from '../schema/tables';
 import type { EntityStorage, RepositoryOptions } from './local-entity-repository';
 import { LocalEntityRepository } from './local-entity-repository';
@@ -10,6 +10,7 @@ const eventStorage: EntityStorage<Event, EventsTable> = {
   table: (session) => session.events,
   entityType: 'event',
   fromRow: eventFromRow,
+  fromStoredValues: eventFromStoredValues,
   rowPatch: eventRowPatch,
   pushPayload: eventPushPayload,
   markDeleted: (event, at) => event.copyWith({ updatedAt: at, deletedAt: at, dirty: true }),

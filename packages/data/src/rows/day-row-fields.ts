@@ -12,19 +12,50 @@ import type { DayContent, DayFieldName, DayRowField } from '@tovik/domain';
 import { _objectMap } from './object-map';
 import type { EventRow, EventRowPatch } from './row-records';
 
+/** The columns a day's content is read from; its instants are read beside it. */
+export type DayContentRow = Omit<EventRow, 'updatedAt' | 'deletedAt' | 'createdAt'>;
+
 type RowColumns<K extends DayFieldName> = { readonly [F in DayRowField<K>]: EventRowPatch[F] };
 
 interface DayRowCodec<K extends DayFieldName> {
   /** Reads the field; `earlier` holds the fields before it in wire order. */
-  read(row: EventRow, earlier: Partial<DayContent>): DayContent[K];
+  read(row: DayContentRow, earlier: Partial<DayContent>): DayContent[K];
   write(value: DayContent[K]): RowColumns<K>;
+}
+
+/**
+ * `CivilDate.parse`, without its regular expression for the well-formed texts stored rows hold;
+ * anything else goes to `CivilDate.parse` and its error.
+ */
+function isoDate(text: string): CivilDate {
+  if (text.length === 10 && text.charCodeAt(4) === DASH && text.charCodeAt(7) === DASH) {
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 7);
+    const day = digits(text, 8, 10);
+    if (year >= 0 && month >= 0 && day >= 0) return new CivilDate(year, month, day);
+  }
+  return CivilDate.parse(text);
+}
+
+const DASH = 45;
+const ZERO = 48;
+
+/** The ASCII digits of text[start, end) as a number, or -1 if any is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - ZERO;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 const CODECS: { readonly [K in DayFieldName]: DayRowCodec<K> } = {
   title: { read: (row) => row.title, write: (title) => ({ title }) },
   type: { read: (row) => EventType.parse(row.type), write: (type) => ({ type }) },
   targetDate: {
-    read: (row) => CivilDate.parse(row.targetDate),
+    read: (row) => isoDate(row.targetDate),
     write: (date) => ({ targetDate: date.toIso() }),
   },
   calendar: {
@@ -73,25 +104,43 @@ const CODECS: { readonly [K in DayFieldName]: DayRowCodec<K> } = {
   note: { read: (row) => row.note ?? undefined, write: (note) => ({ note: note ?? null }) },
 };
 
-function readField<K extends DayFieldName>(
-  name: K,
-  row: EventRow,
-  earlier: Partial<DayContent>,
-): DayContent[K] {
-  return CODECS[name].read(row, earlier);
-}
+const NO_FIELDS: Partial<DayContent> = Object.freeze({});
 
 function writeField<K extends DayFieldName>(name: K, content: DayContent): EventRowPatch {
   return CODECS[name].write(content[name]);
 }
 
-/** A stored day's content, field by field. */
-export function dayContentFromRow(row: EventRow): DayContent {
-  const content: Partial<Record<DayFieldName, unknown>> = {};
-  for (const name of DAY_FIELD_NAMES) {
-    content[name] = readField(name, row, content as Partial<DayContent>);
-  }
-  return content as DayContent;
+/**
+ * A stored day's content, field by field in wire order (the first field that fails is the one
+ * reported). Written out rather than looped: the list of every day reads thousands of rows.
+ */
+export function dayContentFromRow(row: DayContentRow): DayContent {
+  const title = CODECS.title.read(row, NO_FIELDS);
+  const type = CODECS.type.read(row, NO_FIELDS);
+  const targetDate = CODECS.targetDate.read(row, NO_FIELDS);
+  const calendar = CODECS.calendar.read(row, NO_FIELDS);
+  const lunarDate = CODECS.lunarDate.read(row, NO_FIELDS);
+  const includeEndDate = CODECS.includeEndDate.read(row, NO_FIELDS);
+  const anniversaryFreq = CODECS.anniversaryFreq.read(row, NO_FIELDS);
+  const anniversaryInterval = CODECS.anniversaryInterval.read(row, { anniversaryFreq });
+  const pinned = CODECS.pinned.read(row, NO_FIELDS);
+  const theme = CODECS.theme.read(row, NO_FIELDS);
+  const reminder = CODECS.reminder.read(row, NO_FIELDS);
+  const note = CODECS.note.read(row, NO_FIELDS);
+  return {
+    title,
+    type,
+    targetDate,
+    calendar,
+    lunarDate,
+    includeEndDate,
+    anniversaryFreq,
+    anniversaryInterval,
+    pinned,
+    theme,
+    reminder,
+    note,
+  };
 }
 
 /** The content columns of a day. */

@@ -3,7 +3,7 @@ import type { Temporal } from 'temporal-polyfill';
 /** How a model value is stored: the four encodings the tables use. */
 export type ColumnKind = 'text' | 'integer' | 'boolean' | 'instant';
 
-interface KindValue {
+export interface KindValue {
   text: string;
   integer: number;
   boolean: boolean;

@@ -179,3 +179,88 @@ export function rowsEqual<T extends Table>(table: T, a: RowOf<T>, b: RowOf<T>): 
   }
   return true;
 }
+
+/**
+ * The insert-or-update of many patches as one statement, the rows bound as one JSON value and
+ * taken apart by SQLite's `json_each`; it stays prepared across calls, since its text depends
+ * only on the columns given. Patches must give the same columns; where they do not, or where a
+ * text would not survive JSON unchanged, one statement per patch is written instead. Later
+ * patches of the same key overwrite earlier ones, as separate statements would.
+ */
+export function upsertManyStatements<T extends Table>(
+  table: T,
+  patches: readonly PatchOf<T>[],
+): SqlStatement[] {
+  const key = columnOf(table, table.primaryKey);
+  const bulk = bulkRows(table, patches);
+  if (bulk === undefined) return patches.map((patch) => upsertStatement(table, patch));
+  if (!bulk.columns.includes(key)) {
+    throw new ArgumentError(
+      `An insert-or-update of ${table.name} needs its key ${table.primaryKey}`,
+      table.primaryKey,
+    );
+  }
+  const updates = bulk.columns
+    .filter((column) => column !== key)
+    .map((column) => `${quoted(column.name)} = excluded.${quoted(column.name)}`);
+  const action = updates.length === 0 ? 'NOTHING' : `UPDATE SET ${updates.join(', ')}`;
+  return [
+    {
+      sql: `${bulkInsertSql(table, bulk.columns)} ON CONFLICT (${quoted(key.name)}) DO ${action}`,
+      params: [bulk.json],
+    },
+  ];
+}
+
+/** The insert of many patches as one statement, like `upsertManyStatements`; rows in order. */
+export function insertManyStatements<T extends Table>(
+  table: T,
+  patches: readonly PatchOf<T>[],
+): SqlStatement[] {
+  const bulk = bulkRows(table, patches);
+  if (bulk === undefined) return patches.map((patch) => insertStatement(table, patch));
+  return [{ sql: bulkInsertSql(table, bulk.columns), params: [bulk.json] }];
+}
+
+function bulkInsertSql(table: Table, columns: readonly Column[]): string {
+  const names = columns.map((column) => quoted(column.name)).join(', ');
+  const values = columns.map((_, i) => `"row" ->> ${i}`).join(', ');
+  // Each row is turned into SQLite's binary JSON once; reading columns out of the text instead
+  // would parse it again for every column. "WHERE true" ends the SELECT before ON CONFLICT.
+  return (
+    `WITH "rows" ("row") AS MATERIALIZED (SELECT jsonb("value") FROM json_each(?)) ` +
+    `INSERT INTO ${quoted(table.name)} (${names}) SELECT ${values} FROM "rows" WHERE true`
+  );
+}
+
+interface BulkRows {
+  readonly columns: readonly Column[];
+  readonly json: string;
+}
+
+// JSON.stringify writes a lone surrogate as this escape; SQLite would store it other than a
+// bound text, so such a batch goes row by row.
+const SURROGATE_ESCAPE = '\\ud';
+
+function bulkRows(table: Table, patches: readonly PatchOf<Table>[]): BulkRows | undefined {
+  const [first] = patches;
+  if (first === undefined || patches.length === 1) return undefined;
+  const columns = givenColumns(table, first).map(([column]) => column);
+  if (columns.length === 0) return undefined;
+  const rows: SqlParam[][] = [];
+  for (const patch of patches) {
+    const given = givenColumns(table, patch);
+    if (given.length !== columns.length) return undefined;
+    const values: SqlParam[] = [];
+    for (let i = 0; i < given.length; i++) {
+      const [column, value] = given[i] as [Column, SqlParam];
+      if (column !== columns[i]) return undefined;
+      if (value !== null && typeof value !== 'string' && typeof value !== 'number')
+        return undefined;
+      values.push(value);
+    }
+    rows.push(values);
+  }
+  const json = JSON.stringify(rows);
+  return json.includes(SURROGATE_ESCAPE) ? undefined : { columns, json };
+}

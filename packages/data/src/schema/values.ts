@@ -132,3 +132,18 @@ export function withMicros(second: Temporal.Instant, micros: number | null): Tem
   }
   return second.add({ microseconds: micros });
 }
+
+/**
+ * The same instant as `withMicros(secondsToInstant(seconds), micros)`, built in one step: the
+ * list of every day builds thousands of them.
+ */
+export function storedInstant(seconds: number, micros: number | null): Temporal.Instant {
+  if (micros === null || micros === 0)
+    return Temporal.Instant.fromEpochMilliseconds(seconds * 1000);
+  if (!Number.isSafeInteger(micros) || micros < 0 || micros > 999_999) {
+    throw new FormatError(`microseconds out of range: ${String(micros)}`);
+  }
+  return Temporal.Instant.fromEpochNanoseconds(
+    BigInt(seconds) * NANOS_PER_SECOND + BigInt(micros) * NANOS_PER_MICRO,
+  );
+}

@@ -34,19 +34,21 @@ export async function adoptStatements(
     deleteStatement(tx.outboxEntries, {}),
     deleteStatement(tx.syncStates, {}),
   ];
-  for (const category of liveCategories) {
-    const unacknowledged = category.copyWith({ serverId: null, dirty: true });
-    statements.push(...categories.within(tx).upsertStatements(unacknowledged));
-  }
-  for (const event of liveEvents) {
-    const unacknowledged = new Event({
-      ...event,
-      serverId: undefined,
-      categoryServerId: undefined,
-      dirty: true,
-    });
-    statements.push(...events.within(tx).upsertStatements(unacknowledged));
-  }
+  statements.push(
+    ...categories
+      .within(tx)
+      .upsertManyStatements(
+        liveCategories.map((category) => category.copyWith({ serverId: null, dirty: true })),
+      ),
+    ...events
+      .within(tx)
+      .upsertManyStatements(
+        liveEvents.map(
+          (event) =>
+            new Event({ ...event, serverId: undefined, categoryServerId: undefined, dirty: true }),
+        ),
+      ),
+  );
   return statements;
 }
 

@@ -31,7 +31,5 @@ export async function planMerges<T extends Syncable<T>>(
     state.set(thing.clientId, { thing: merged, time: merged.updatedAt });
     written.set(thing.clientId, merged);
   }
-  return [...written.values()].flatMap((thing) =>
-    repository.upsertStatements(thing, { enqueueSync: false }),
-  );
+  return repository.upsertManyStatements([...written.values()], { enqueueSync: false });
 }

@@ -30,10 +30,9 @@ export async function tombstonesFor<T extends Syncable<T>>(
     })),
   );
   const rows = await inSlices(gone, (slice) => repository.findManyByClientId(slice));
-  const statements = rows.flatMap((row) =>
-    repository.upsertStatements(row.copyWith({ deletedAt: row.updatedAt, dirty: false }), {
-      enqueueSync: false,
-    }),
+  const statements = repository.upsertManyStatements(
+    rows.map((row) => row.copyWith({ deletedAt: row.updatedAt, dirty: false })),
+    { enqueueSync: false },
   );
   statements.push(...releaseAndDelete(tx, entityType, gone));
   return statements;

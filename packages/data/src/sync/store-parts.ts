@@ -32,6 +32,7 @@ export interface Syncable<T> {
 export interface EntityRepository<T extends Syncable<T>> {
   findManyByClientId(clientIds: readonly string[]): Promise<T[]>;
   upsertStatements(thing: T, options: { enqueueSync: boolean }): SqlStatement[];
+  upsertManyStatements(things: readonly T[], options: { enqueueSync: boolean }): SqlStatement[];
 }
 
 /** A lookup by a list of keys, slice by slice. */
