@@ -19,6 +19,11 @@ export function runTemplatesDirectly(db: Kysely<Database>, sqlite: SqliteDatabas
   sqliteConnections.set(db.getExecutor().adapter, sqlite);
 }
 
+/** The SQLite connection under `db` (or its transaction), when it is one the templates run on. */
+export function directSqlite(db: Kysely<Database>): SqliteDatabase | undefined {
+  return sqliteConnections.get(db.getExecutor().adapter);
+}
+
 /**
  * A query built with Kysely once and compiled once per store, then run with new values. Building
  * and compiling cost more than the SQLite statement itself on the hot paths, and the SQL text

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { directSqlite } from './query-template.ts';
 import type { Database } from './schema.ts';
 import { isStoreUnavailable } from './store-failures.ts';
 
@@ -25,9 +26,22 @@ interface Pending {
 type Outcome =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
-const SAVEPOINT = CompiledQuery.raw('savepoint write_group_item');
-const RELEASE = CompiledQuery.raw('release savepoint write_group_item');
-const ROLLBACK_TO = CompiledQuery.raw('rollback to savepoint write_group_item');
+const SAVEPOINT = 'savepoint write_group_item';
+const RELEASE = 'release savepoint write_group_item';
+const ROLLBACK_TO = 'rollback to savepoint write_group_item';
+
+/**
+ * Runs a savepoint statement. On SQLite it goes straight to the connection, which the group's
+ * transaction holds: three per write, they cost more through Kysely than the write's own SQL.
+ */
+async function savepointStep(trx: Transaction<Database>, sql: string): Promise<void> {
+  const sqlite = directSqlite(trx);
+  if (sqlite !== undefined) {
+    sqlite.prepare(sql).run([]);
+    return;
+  }
+  await trx.executeQuery(CompiledQuery.raw(sql));
+}
 
 const DEFAULT_MAX_WEIGHT = 1000;
 
@@ -138,14 +152,14 @@ async function runInSavepoint(
   trx: Transaction<Database>,
   work: WriteWork<unknown>,
 ): Promise<Outcome> {
-  await trx.executeQuery(SAVEPOINT);
+  await savepointStep(trx, SAVEPOINT);
   let outcome: Outcome;
   try {
     outcome = { ok: true, value: await work(trx) };
   } catch (error) {
-    await trx.executeQuery(ROLLBACK_TO);
+    await savepointStep(trx, ROLLBACK_TO);
     outcome = { ok: false, error };
   }
-  await trx.executeQuery(RELEASE);
+  await savepointStep(trx, RELEASE);
   return outcome;
 }
