@@ -10,6 +10,8 @@ import type { Database } from './db/schema.ts';
 import { buildApp } from './http/build-app.ts';
 import type { LogDestination } from './http/request-logging.ts';
 import { runMaintenance } from './maintenance/maintenance.ts';
+import type { ReminderScheduler } from './reminders/reminder-scheduler.ts';
+import { setUpReminders } from './reminders/reminders.ts';
 
 export interface StartServerOptions extends Partial<ServerSettings> {
   /** Where log lines go; standard error unless told otherwise. */
@@ -30,6 +32,8 @@ export interface RunningServer {
   readonly app: FastifyInstance;
   readonly db: Kysely<Database>;
   readonly settings: ServerSettings;
+  /** The reminder scheduler, when reminders are on; `tick()` runs a pass now. */
+  readonly reminders: ReminderScheduler | undefined;
   /** Stops taking requests, finishes the open ones and closes the store. */
   close(): Promise<void>;
 }
@@ -74,8 +78,10 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     acquireTimeoutMs: settings.pgAcquireTimeoutMs,
   });
   let app: FastifyInstance;
+  let reminders: Awaited<ReturnType<typeof setUpReminders>>;
   try {
-    app = await buildApp({ db, clock, settings, logStream, tls });
+    reminders = await setUpReminders(db, clock, settings);
+    app = await buildApp({ db, clock, settings, logStream, tls, reminders });
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await db.destroy();
@@ -96,6 +102,9 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     timer = setInterval(maintain, settings.maintenanceIntervalSeconds * 1000);
     timer.unref();
   }
+  const scheduler = reminders.scheduler;
+  // Claims keep sends single across processes; one scheduler per group of workers is enough.
+  if (runPeriodicJobs) scheduler?.start(app.log);
 
   let closing: Promise<void> | undefined;
   return {
@@ -104,9 +113,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     app,
     db,
     settings,
+    reminders: scheduler,
     close() {
       closing ??= (async () => {
         clearInterval(timer);
+        await scheduler?.stop();
         await app.close();
         await db.destroy();
       })();

@@ -2,11 +2,16 @@ import { fileURLToPath } from 'node:url';
 import { parseDatabaseUrl, type DatabaseLocation } from './database-url.ts';
 import { SettingsError } from './settings-error.ts';
 import { parseTrustProxy, type TrustProxy } from './trust-proxy.ts';
+import {
+  defaultReminderSettings,
+  reminderSettingsFromEnv,
+  type ReminderServerSettings,
+} from '../reminders/reminder-settings.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 /** Everything the server can be told from outside. The README lists each with its variable. */
-export interface ServerSettings {
+export interface ServerSettings extends ReminderServerSettings {
   readonly host: string;
   /** 0 asks the system for a free port. */
   readonly port: number;
@@ -70,6 +75,7 @@ export interface ServerSettings {
 export const defaultStaticDir = fileURLToPath(new URL('../../../client/dist', import.meta.url));
 
 export const defaultSettings: ServerSettings = {
+  ...defaultReminderSettings,
   host: '127.0.0.1',
   port: 8787,
   database: parseDatabaseUrl('sqlite:./data/tovik.sqlite'),
@@ -315,6 +321,7 @@ export function settingsFromEnv(env: Env, base: ServerSettings = defaultSettings
         ? base.cspConnectOrigins
         : origins(env.TOVIK_CSP_CONNECT_ORIGINS, 'TOVIK_CSP_CONNECT_ORIGINS'),
     workers: workers(env, base),
+    ...reminderSettingsFromEnv(env, base),
   };
 }
 

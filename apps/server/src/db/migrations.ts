@@ -150,10 +150,72 @@ const accountUsage: Migration = {
   },
 };
 
+// Reminders: the VAPID key pair, devices registered for push, and a record of every reminder
+// sent, unique per device, day and occurrence, so that none goes out twice.
+const reminders: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('push_keys')
+      .addColumn('name', 'text', (col) => col.primaryKey())
+      .addColumn('public_key', 'text', (col) => col.notNull())
+      .addColumn('private_key', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('id', 'text', (col) => col.primaryKey())
+      .addColumn('account_id', 'text', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('endpoint', 'text', (col) => col.notNull().unique())
+      .addColumn('p256dh', 'text', (col) => col.notNull())
+      .addColumn('auth', 'text', (col) => col.notNull())
+      .addColumn('time_zone', 'text', (col) => col.notNull())
+      .addColumn('language', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('updated_at', 'bigint', (col) => col.notNull())
+      .addColumn('failure_count', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('next_attempt_at', 'bigint')
+      .execute();
+    await db.schema
+      .createIndex('push_subscriptions_account')
+      .on('push_subscriptions')
+      .column('account_id')
+      .execute();
+
+    await db.schema
+      .createTable('reminder_sends')
+      .addColumn('subscription_id', 'text', (col) =>
+        col.notNull().references('push_subscriptions.id').onDelete('cascade'),
+      )
+      .addColumn('event_client_id', 'text', (col) => col.notNull())
+      .addColumn('occurrence_key', 'text', (col) => col.notNull())
+      .addColumn('account_id', 'text', (col) => col.notNull())
+      .addColumn('due_at', 'bigint', (col) => col.notNull())
+      .addColumn('status', 'text', (col) => col.notNull())
+      .addColumn('lease_until', 'bigint')
+      .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+      .addColumn('updated_at', 'bigint', (col) => col.notNull())
+      .addPrimaryKeyConstraint('reminder_sends_pk', [
+        'subscription_id',
+        'event_client_id',
+        'occurrence_key',
+      ])
+      .execute();
+    await db.schema
+      .createIndex('reminder_sends_due')
+      .on('reminder_sends')
+      .column('due_at')
+      .execute();
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_accounts_refresh_grace': accountsRefreshGrace,
   '0003_account_usage': accountUsage,
+  '0004_reminders': reminders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -102,6 +102,50 @@ export interface LoginFailuresTable {
   window_start: number;
 }
 
+/** The server's VAPID key pair, made at the first start unless the settings give one. */
+export interface PushKeysTable {
+  name: string;
+  public_key: string;
+  private_key: string;
+  created_at: number;
+}
+
+/** A device registered for reminders; the endpoint is on one account only. */
+export interface PushSubscriptionsTable {
+  id: string;
+  account_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  time_zone: string;
+  language: string;
+  created_at: number;
+  updated_at: number;
+  /** Failed sends in a row; the device is not tried again before `next_attempt_at`. */
+  failure_count: number;
+  next_attempt_at: number | null;
+}
+
+/**
+ * `sending` while a process holds the claim (until `lease_until`); `retry` after a failed
+ * attempt; `skipped` when found too late after a stop of the server.
+ */
+export type ReminderSendStatus = 'sending' | 'sent' | 'retry' | 'skipped';
+
+/** One reminder for one device; the key makes it go out once. */
+export interface ReminderSendsTable {
+  subscription_id: string;
+  event_client_id: string;
+  /** The rule and the date it is about, so a moved day fires for its new date. */
+  occurrence_key: string;
+  account_id: string;
+  due_at: number;
+  status: ReminderSendStatus;
+  lease_until: number | null;
+  attempts: number;
+  updated_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -111,4 +155,7 @@ export interface Database {
   push_requests: PushRequestsTable;
   records: RecordsTable;
   login_failures: LoginFailuresTable;
+  push_keys: PushKeysTable;
+  push_subscriptions: PushSubscriptionsTable;
+  reminder_sends: ReminderSendsTable;
 }

@@ -17,6 +17,8 @@ import { authRateLimit, generalRateLimit } from './rate-limits.ts';
 import { RequestLog, loggerOptions, type LogDestination } from './request-logging.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
+import { registerPushRoutes } from './routes/push-routes.ts';
+import type { Reminders } from '../reminders/reminders.ts';
 import { registerSyncRoutes } from './routes/sync-routes.ts';
 import { installSecurityHeaders } from './security-headers.ts';
 import { hasBuiltApp, registerStaticApp } from './static-app.ts';
@@ -31,6 +33,8 @@ export interface AppParts {
   readonly logStream: LogDestination;
   /** Certificate and key in PEM; the server then speaks HTTPS only. */
   readonly tls?: { readonly cert: Buffer; readonly key: Buffer } | undefined;
+  /** The push endpoints are served only with these. */
+  readonly reminders?: Reminders | undefined;
 }
 
 // Node checks the request time limit on this beat; its default (30 s) would let a slow body
@@ -43,6 +47,7 @@ export async function buildApp({
   settings,
   logStream,
   tls,
+  reminders,
 }: AppParts): Promise<FastifyInstance> {
   const bodyTimeoutMs = settings.bodyTimeoutSeconds * 1000;
   const serverOptions = {
@@ -78,7 +83,7 @@ export async function buildApp({
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
       origin: [...settings.corsOrigins],
-      methods: ['GET', 'POST'],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
       exposedHeaders: [
         'Retry-After',
@@ -106,6 +111,8 @@ export async function buildApp({
     },
     settings.bodyLimitBytes,
   );
+
+  if (reminders !== undefined) registerPushRoutes(app, accounts, reminders, clock);
 
   const staticDir = settings.staticDir;
   const serveApp = hasBuiltApp(staticDir);
