@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ParsedBackup } from '../src';
 import { BACKUP_FORMAT, backupFileName, buildBackup, parseBackup, planImport } from '../src';
 import { byId, categoryProjection, dayProjection } from './support/day-projection';
+import { sampleData } from './support/many-days';
 import { MemoryStore } from './support/memory-store';
 import { AT, sampleCategories, sampleDays } from './support/sample-days';
 
@@ -73,5 +74,18 @@ describe('backup round trip', () => {
     expect(Object.keys(events[0] ?? {})).not.toEqual(expect.arrayContaining(['id']));
     expect(parsed(text).exportedAt?.toString()).toBe('2026-03-04T05:06:07.123456Z');
     expect(backupFileName(new CivilDate(2026, 12, 20))).toBe('vantro-backup-2026-12-20.json');
+  });
+
+  it('reads a file of 10,000 days whole and plans each of them once', () => {
+    const data = sampleData(10_000);
+    const backup = parsed(buildBackup({ ...data, appVersion: '1', exportedAt: AT }));
+    const plan = planImport(backup, { events: [], categories: [] });
+    expect([plan.newEvents.length, plan.newCategories.length]).toEqual([10_000, 20]);
+    expect(new Set(plan.writes.events.map((event) => event.clientId)).size).toBe(10_000);
+    const again = planImport(backup, {
+      events: plan.writes.events,
+      categories: plan.writes.categories,
+    });
+    expect([again.writes.events.length, again.sameEventCount]).toEqual([0, 10_000]);
   });
 });

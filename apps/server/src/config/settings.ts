@@ -24,6 +24,8 @@ export interface ServerSettings extends ReminderServerSettings {
   readonly rateLimitWindowSeconds: number;
   /** Per client address, on the account endpoints, on top of the general limit. */
   readonly authRateLimitMax: number;
+  /** Requests per calendar feed per window, on top of the general limit. */
+  readonly calendarFeedRateLimitMax: number;
   /** Failed log-ins of one e-mail from one address before it has to wait. */
   readonly loginFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
@@ -85,6 +87,7 @@ export const defaultSettings: ServerSettings = {
   rateLimitMax: 600,
   rateLimitWindowSeconds: 60,
   authRateLimitMax: 60,
+  calendarFeedRateLimitMax: 60,
   loginFailureLimit: 5,
   loginFailureWindowSeconds: 900,
   bodyLimitBytes: 1024 * 1024,
@@ -227,6 +230,13 @@ export function settingsFromEnv(env: Env, base: ServerSettings = defaultSettings
       day,
     ),
     authRateLimitMax: integer(env, 'TOVIK_AUTH_RATE_LIMIT_MAX', base.authRateLimitMax, 1, 1e9),
+    calendarFeedRateLimitMax: integer(
+      env,
+      'TOVIK_CALENDAR_FEED_RATE_LIMIT_MAX',
+      base.calendarFeedRateLimitMax,
+      1,
+      1e9,
+    ),
     loginFailureLimit: integer(env, 'TOVIK_LOGIN_FAILURE_LIMIT', base.loginFailureLimit, 1, 1e6),
     loginFailureWindowSeconds: integer(
       env,

@@ -211,11 +211,25 @@ const reminders: Migration = {
   },
 };
 
+const calendarFeeds: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('calendar_feeds')
+      .addColumn('account_id', 'text', (col) =>
+        col.primaryKey().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('secret_hash', 'text', (col) => col.notNull().unique())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .execute();
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_accounts_refresh_grace': accountsRefreshGrace,
   '0003_account_usage': accountUsage,
   '0004_reminders': reminders,
+  '0005_calendar_feeds': calendarFeeds,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -146,6 +146,13 @@ export interface ReminderSendsTable {
   updated_at: number;
 }
 
+/** An account's calendar feed; the secret is kept only as its SHA-256. */
+export interface CalendarFeedsTable {
+  account_id: string;
+  secret_hash: string;
+  created_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -158,4 +165,5 @@ export interface Database {
   push_keys: PushKeysTable;
   push_subscriptions: PushSubscriptionsTable;
   reminder_sends: ReminderSendsTable;
+  calendar_feeds: CalendarFeedsTable;
 }

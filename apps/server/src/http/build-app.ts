@@ -3,6 +3,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AccountService } from '../accounts/account-service.ts';
+import { FeedStore } from '../calendar-feed/feed-store.ts';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { ServerSettings } from '../config/settings.ts';
 import type { Database } from '../db/schema.ts';
@@ -16,6 +17,7 @@ import { installNotFound } from './not-found.ts';
 import { authRateLimit, generalRateLimit } from './rate-limits.ts';
 import { RequestLog, loggerOptions, type LogDestination } from './request-logging.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
+import { registerCalendarRoutes } from './routes/calendar-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerPushRoutes } from './routes/push-routes.ts';
 import type { Reminders } from '../reminders/reminders.ts';
@@ -113,6 +115,17 @@ export async function buildApp({
   );
 
   if (reminders !== undefined) registerPushRoutes(app, accounts, reminders, clock);
+
+  registerCalendarRoutes(app, {
+    db,
+    accounts,
+    feeds: new FeedStore(db),
+    clock,
+    feedRateLimit: {
+      ...authRateLimit({ ...settings, authRateLimitMax: settings.calendarFeedRateLimitMax }),
+      groupId: 'calendar-feed',
+    },
+  });
 
   const staticDir = settings.staticDir;
   const serveApp = hasBuiltApp(staticDir);

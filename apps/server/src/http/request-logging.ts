@@ -5,6 +5,7 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 import type { LogLevel } from '../config/settings.ts';
+import { withoutFeedSecret } from '../calendar-feed/feed-secret.ts';
 
 export interface LogDestination {
   write(line: string): unknown;
@@ -37,7 +38,12 @@ export function loggerOptions(
     },
     serializers: {
       req(request: { method: string; url: string; ip?: string }) {
-        return { method: request.method, url: request.url, remoteAddress: request.ip };
+        // A calendar feed's path is its password.
+        return {
+          method: request.method,
+          url: withoutFeedSecret(request.url),
+          remoteAddress: request.ip,
+        };
       },
     },
   };

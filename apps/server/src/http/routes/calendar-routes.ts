@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountService } from '../../accounts/account-service.ts';
+import { feedCalendar, liveDays } from '../../calendar-feed/feed-calendar.ts';
+import {
+  FEED_BASE_PATH,
+  feedPath,
+  feedSecretHash,
+  newFeedSecret,
+  secretOfFeedFile,
+} from '../../calendar-feed/feed-secret.ts';
+import type { FeedStore } from '../../calendar-feed/feed-store.ts';
+import type { ServerClock } from '../../config/server-clock.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import { ApiError } from '../api-error.ts';
+import { callerOf, requireCaller } from '../caller.ts';
+import type { RateLimitSetting } from '../rate-limits.ts';
+
+export interface CalendarRouteParts {
+  readonly db: Kysely<Database>;
+  readonly accounts: AccountService;
+  readonly feeds: FeedStore;
+  readonly clock: ServerClock;
+  /** Requests per feed and window; the general per-address limit applies as well. */
+  readonly feedRateLimit: RateLimitSetting;
+}
+
+const feedNotFound = (): ApiError => new ApiError(404, 'not_found', 'no such calendar feed');
+
+function feedLanguage(request: FastifyRequest): 'zh' | 'en' {
+  const asked = (request.query as { lang?: unknown }).lang;
+  if (asked === 'zh' || asked === 'en') return asked;
+  const accepted = request.headers['accept-language'] ?? '';
+  return /^\s*zh\b/i.test(accepted) ? 'zh' : 'en';
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === etag || tag === '*');
+}
+
+// Keyed by the feed itself: calendar services fetch many users' feeds from a few addresses.
+function feedKey(request: FastifyRequest): string {
+  const file = (request.params as { file?: unknown }).file;
+  return typeof file === 'string' ? `feed:${feedSecretHash(file)}` : request.ip;
+}
+
+/** The account's private calendar feed: made, shown and turned off with a login, read with its secret. */
+export function registerCalendarRoutes(app: FastifyInstance, parts: CalendarRouteParts): void {
+  const { db, accounts, feeds, clock } = parts;
+  const authenticate = requireCaller(accounts);
+  const noStore = { 'cache-control': 'no-store' };
+
+  app.post(FEED_BASE_PATH, { preValidation: authenticate }, async (request, reply) => {
+    const secret = newFeedSecret();
+    await feeds.reset(callerOf(request).accountId, secret, clock.nowMs());
+    return reply.headers(noStore).send({ feed_path: feedPath(secret) });
+  });
+
+  app.get(FEED_BASE_PATH, { preValidation: authenticate }, async (request, reply) => {
+    const state = await feeds.state(callerOf(request).accountId);
+    return reply.headers(noStore).send({
+      active: state.active,
+      created_at: state.createdAtMs === null ? null : new Date(state.createdAtMs).toISOString(),
+    });
+  });
+
+  app.delete(FEED_BASE_PATH, { preValidation: authenticate }, async (request, reply) => {
+    await feeds.remove(callerOf(request).accountId);
+    return reply.code(204).send();
+  });
+
+  app.get(
+    `${FEED_BASE_PATH}/:file`,
+    { config: { rateLimit: { ...parts.feedRateLimit, keyGenerator: feedKey } } },
+    async (request, reply) => {
+      const secret = secretOfFeedFile((request.params as { file: string }).file);
+      if (secret === undefined) throw feedNotFound();
+      const accountId = await feeds.accountOf(secret);
+      if (accountId === undefined) throw feedNotFound();
+      const body = feedCalendar(await liveDays(db, accountId), clock.now(), feedLanguage(request));
+      const etag = `"${createHash('sha256').update(body, 'utf8').digest('base64url')}"`;
+      reply.headers({
+        etag,
+        'cache-control': 'private, max-age=900',
+        'referrer-policy': 'no-referrer',
+        vary: 'Accept-Language',
+      });
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.type('text/calendar; charset=utf-8').send(body);
+    },
+  );
+}
