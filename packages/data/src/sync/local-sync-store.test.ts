@@ -4,6 +4,7 @@ import { makeCategory, makeDay } from '@tovik/domain/testing';
 import type { EventInit } from '@tovik/domain';
 import { PushResultItem, RemoteChange } from '@tovik/sync/wire';
 import type { PushItemStatus } from '@tovik/sync/wire';
+import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TovikDatabase } from '../database/tovik-database';
@@ -193,6 +194,115 @@ describe('merging incoming rows', () => {
     const page = [change(1, 'upsert', day('a')), change(2, 'upsert', unstorable)];
     await expect(store.applyDelta(page)).rejects.toThrow();
     expect(await events.list({ includeDeleted: true })).toEqual([]);
+  });
+});
+
+describe('a page of many changes', () => {
+  const ids = ['a', 'b', 'c', 'd'];
+  const pageChange = fc.record({
+    id: fc.constantFrom(...ids),
+    kind: fc.constantFrom('event', 'category'),
+    op: fc.constantFrom('upsert', 'delete'),
+    offset: fc.integer({ min: -2, max: 2 }),
+    deleted: fc.boolean(),
+    linked: fc.constantFrom('kept', 'cleared', 'set'),
+  });
+  type PageChange = typeof pageChange extends fc.Arbitrary<infer C> ? C : never;
+
+  function remote(c: PageChange, seq: number): RemoteChange {
+    const updatedAt = at(c.offset);
+    const deletedAt = c.deleted ? updatedAt : undefined;
+    if (c.kind === 'category') {
+      return change(
+        seq,
+        c.op,
+        category(c.id, { name: `r${seq}`, updatedAt, deletedAt, serverId: `s-${c.id}` }),
+      );
+    }
+    const link =
+      c.linked === 'kept'
+        ? { categoryClientIdSpecified: false }
+        : c.linked === 'set'
+          ? { categoryClientId: 'cat', categoryServerId: 's-cat' }
+          : {};
+    return change(
+      seq,
+      c.op,
+      day(c.id, { title: `r${seq}`, updatedAt, deletedAt, serverId: `s-${c.id}`, ...link }),
+    );
+  }
+
+  async function deviceWithLocalWork(): Promise<{ db: TovikDatabase; store: LocalSyncStore }> {
+    const db = await TovikDatabase.openInMemory();
+    const events = new LocalEventRepository(db, { now: () => T0 });
+    const categories = new LocalCategoryRepository(db, { now: () => T0 });
+    // a: acknowledged; b: an unpushed edit; c: a tombstone; d: unknown here.
+    await events.upsert(day('a', { categoryClientId: 'mine', serverId: 's-a' }), {
+      enqueueSync: false,
+    });
+    await events.upsert(day('b', { title: 'edited', updatedAt: at(0.5) }));
+    await events.upsert(day('c', { deletedAt: T0 }), { enqueueSync: false });
+    await categories.upsert(category('a', { serverId: 's-a' }), { enqueueSync: false });
+    await categories.upsert(category('b', { updatedAt: at(0.5) }));
+    return { db, store: new LocalSyncStore(db, categories, events) };
+  }
+
+  const contents = async (db: TovikDatabase) => [
+    await db.rawSelect('SELECT * FROM events ORDER BY rowid'),
+    await db.rawSelect('SELECT * FROM categories ORDER BY rowid'),
+    await db.rawSelect('SELECT * FROM outbox_entries ORDER BY id'),
+  ];
+
+  it('stores what one page per change stores: newer, older, deleted, dirty and linked rows', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(pageChange, { minLength: 2, maxLength: 10 }), async (drafts) => {
+        const page = drafts.map(remote);
+        const whole = await deviceWithLocalWork();
+        const stepwise = await deviceWithLocalWork();
+        try {
+          await whole.store.applyDelta(page);
+          for (const one of page) await stepwise.store.applyDelta([one]);
+          const [wholeRows, stepRows] = [await contents(whole.db), await contents(stepwise.db)];
+          // created_at is the clock's at the first write, which differs between the devices.
+          const strip = (tables: typeof wholeRows) =>
+            tables.map((rows) => rows.map(({ created_at: _c, ...row }) => row));
+          expect(strip(wholeRows)).toEqual(strip(stepRows));
+        } finally {
+          await whole.db.close();
+          await stepwise.db.close();
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('keeps an unpushed edit over an older change and takes a newer one, in one page', async () => {
+    const { db, store } = await deviceWithLocalWork();
+    await store.applyDelta([
+      change(
+        1,
+        'upsert',
+        day('a', {
+          title: 'newer',
+          updatedAt: at(1),
+          serverId: 's-a',
+          categoryClientIdSpecified: false,
+        }),
+      ),
+      change(2, 'upsert', day('b', { title: 'older', updatedAt: at(0.2) })),
+      change(3, 'delete', day('d', { updatedAt: at(2) })),
+      change(4, 'upsert', day('c', { title: 'revived', updatedAt: at(1) })),
+    ]);
+    const rows = await db.rawSelect(
+      'SELECT client_id, title, dirty, deleted_at IS NOT NULL AS deleted, category_client_id FROM events ORDER BY client_id',
+    );
+    expect(rows).toEqual([
+      { client_id: 'a', title: 'newer', dirty: 0, deleted: 0, category_client_id: 'mine' },
+      { client_id: 'b', title: 'edited', dirty: 1, deleted: 0, category_client_id: null },
+      { client_id: 'c', title: 'revived', dirty: 0, deleted: 0, category_client_id: null },
+      { client_id: 'd', title: 'Day d', dirty: 0, deleted: 1, category_client_id: null },
+    ]);
+    await db.close();
   });
 });
 
