@@ -1,0 +1,79 @@
+import { accountSheet, submitSheet, syncButton, waitForSync } from './account-helpers';
+import { isoFromToday, newDay } from './day-builders';
+import { expect, test } from './fixtures';
+import { labels, openSettings, seriousViolations, type Language } from './portable-helpers';
+import { newEmail, password, SecondDevice } from './second-device';
+import { topPage } from './support/shell';
+
+const cases: readonly { locale: string; language: Language }[] = [
+  { locale: 'zh-CN', language: 'zh' },
+  { locale: 'en-US', language: 'en' },
+];
+
+for (const { locale, language } of cases) {
+  const label = labels[language];
+
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test('a subscription link is made, copied and reset, and the old link stops working', async ({
+      page,
+      context,
+      server,
+      request,
+    }) => {
+      test.setTimeout(150_000);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openSettings(page);
+
+      // A guest has no account to subscribe with; the section says so.
+      const section = topPage(page).getByTestId('calendar-subscription');
+      await expect(section).toHaveAttribute('data-state', 'no-account');
+      await topPage(page).getByRole('button', { name: label.linkEmail }).click();
+      const email = newEmail();
+      await submitSheet(page, email, password, password);
+      await expect(accountSheet(page)).toHaveCount(0);
+      const other = await SecondDevice.login(server.url, email);
+      await other.push(newDay('Moving day', isoFromToday(20)));
+      await syncButton(page).click();
+      await waitForSync(page);
+
+      await expect(section).toHaveAttribute('data-state', 'off');
+      await section.getByRole('button', { name: label.makeLink }).click();
+      const link = section.getByTestId('feed-url');
+      await expect(link).toHaveValue(/\/api\/v1\/calendar\/feed\/.+\.ics$/);
+      const first = await link.inputValue();
+      expect(new URL(first).origin).toBe(server.url.replace(/\/$/, ''));
+      const served = await request.get(first);
+      expect(served.status()).toBe(200);
+      expect(served.headers()['content-type']).toMatch(/^text\/calendar/);
+      expect(await served.text()).toContain('Moving day');
+
+      await section.getByRole('button', { name: label.copyLink }).click();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first);
+
+      // The link is a device setting: it is shown again after a reload.
+      await page.reload();
+      await waitForSync(page);
+      await expect(link).toHaveValue(first);
+
+      await section.getByRole('button', { name: label.resetLink }).click();
+      const question = page.getByRole('dialog');
+      await expect(question).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await question.getByRole('button', { name: label.resetLink }).click();
+      await expect(link).not.toHaveValue(first);
+      const second = await link.inputValue();
+      expect((await request.get(first)).status()).toBe(404);
+      expect((await request.get(second)).status()).toBe(200);
+
+      await section.getByRole('button', { name: label.turnOff }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /^(关闭|Turn off)$/ })
+        .click();
+      await expect(section).toHaveAttribute('data-state', 'off');
+      expect((await request.get(second)).status()).toBe(404);
+    });
+  });
+}
