@@ -153,4 +153,56 @@ describe('buildCalendar', () => {
     expect(dayCalendarFileName('Mum / Dad: 30 years?')).toBe('Mum Dad 30 years.ics');
     expect(dayCalendarFileName('..')).toBe('vantro-day.ics');
   });
+
+  it('writes the day’s reminders as alarms at their time on their due date', () => {
+    const reminder = {
+      v: 1,
+      time: '09:30',
+      rules: [
+        { kind: 'days_before', days: 0 },
+        { kind: 'days_before', days: 3 },
+      ],
+    };
+    const days = [
+      makeDay({ clientId: 'exam', title: 'Exam', targetDate: new CivilDate(2027, 6, 7), reminder }),
+      makeDay({
+        clientId: 'rent',
+        title: 'Rent',
+        ...anniversary(new CivilDate(2026, 1, 31), 'month', 3),
+        reminder: { v: 1, rules: [{ kind: 'days_before', days: 1 }] },
+      }),
+      makeDay({
+        clientId: 'quiet',
+        title: 'Quiet',
+        targetDate: new CivilDate(2027, 1, 1),
+        reminder: { v: 99, rules: [] },
+      }),
+    ];
+    const text = buildCalendar(days, { today: TODAY, years: 1, language: 'en', name: 'Vantro' });
+    const calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
+    const alarms = calendar.getAllSubcomponents('vevent').map((component) => {
+      const start = new ICAL.Event(component).startDate.toString();
+      const triggers = component
+        .getAllSubcomponents('valarm')
+        .map((alarm) =>
+          (
+            alarm.getFirstPropertyValue('trigger') as InstanceType<typeof ICAL.Duration>
+          ).toSeconds(),
+        )
+        .sort((a, b) => a - b);
+      return [start, triggers];
+    });
+    const hours = (h: number): number => h * 3600;
+    expect(alarms).toEqual([
+      ['2027-06-07', [hours(9.5) - 3 * 86_400, hours(9.5)]],
+      ['2027-01-31', [hours(9) - 86_400]],
+      ['2027-04-30', [hours(9) - 86_400]],
+      ['2027-07-31', [hours(9) - 86_400]],
+      ['2027-10-31', [hours(9) - 86_400]],
+      ['2027-01-01', []],
+    ]);
+    expect(text).toContain('TRIGGER;RELATED=START:PT9H30M');
+    expect(text).toContain('TRIGGER;RELATED=START:-P2DT14H30M');
+    expect(text).not.toContain('RELATED=END');
+  });
 });

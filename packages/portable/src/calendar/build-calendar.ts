@@ -5,7 +5,7 @@ import ical, { ICalEventTransparency } from 'ical-generator';
 import type { FileLanguage } from '../texts/day-texts';
 import { repeatText, typeName } from '../texts/day-texts';
 import { dayOccurrences } from './day-occurrences';
-import { dayAlarms } from './day-alarms';
+import { addDayAlarms } from './day-alarms';
 
 export interface CalendarOptions {
   readonly today: CivilDate;
@@ -31,21 +31,26 @@ function description(event: Event, language: FileLanguage): string {
 }
 
 /** One all-day event per date; a repeating day's UIDs name the occurrence, so each stays stable. */
-function dayEvents(event: Event, options: CalendarOptions): ICalEventData[] {
+function dayEvents(
+  event: Event,
+  options: CalendarOptions,
+): { date: CivilDate; data: ICalEventData }[] {
   const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
   return dayOccurrences(event, options.today, options.years).map((date) => ({
-    id: repeats
-      ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
-      : `${event.clientId}@${UID_DOMAIN}`,
-    allDay: true,
-    start: dateValue(date),
-    end: dateValue(GregorianDateMath._shiftDays(date, 1)),
-    // The day's own time, so the same days always give the same text (and the feed's ETag holds).
-    stamp: new Date(event.updatedAt.epochMilliseconds),
-    summary: event.title,
-    description: description(event, options.language),
-    transparency: ICalEventTransparency.TRANSPARENT,
-    alarms: dayAlarms(event, date),
+    date,
+    data: {
+      id: repeats
+        ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
+        : `${event.clientId}@${UID_DOMAIN}`,
+      allDay: true,
+      start: dateValue(date),
+      end: dateValue(GregorianDateMath._shiftDays(date, 1)),
+      // The day's own time, so the same days always give the same text (and the feed's ETag holds).
+      stamp: new Date(event.updatedAt.epochMilliseconds),
+      summary: event.title,
+      description: description(event, options.language),
+      transparency: ICalEventTransparency.TRANSPARENT,
+    },
   }));
 }
 
@@ -57,7 +62,9 @@ export function buildCalendar(events: readonly Event[], options: CalendarOptions
   });
   for (const event of events) {
     if (event.deletedAt !== undefined) continue;
-    for (const data of dayEvents(event, options)) calendar.createEvent(data);
+    for (const { date, data } of dayEvents(event, options)) {
+      addDayAlarms(calendar.createEvent(data), event, date);
+    }
   }
   return calendar.toString();
 }
