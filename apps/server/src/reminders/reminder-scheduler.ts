@@ -139,6 +139,8 @@ export class ReminderScheduler {
       for (const occurrence of upcomingReminders(day, from, today)) {
         const dueAt = reminderInstant(occurrence, zone).epochMilliseconds;
         if (dueAt > nowMs || nowMs - dueAt > GIVE_UP_MS) continue;
+        // A device just registered does not get the reminders of the hours before it.
+        if (dueAt < subscription.created_at) continue;
         const key: SendKey = {
           subscriptionId: subscription.id,
           eventClientId: day.clientId,

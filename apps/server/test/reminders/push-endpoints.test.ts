@@ -1,6 +1,6 @@
 import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../../src/index.ts';
+import { startServer, type RunningServer } from '../../src/index.ts';
 import { describeStores } from '../support/stores.ts';
 import { FixedClock } from './support/fixed-clock.ts';
 import { LocalPushService, type TestDevice } from './support/local-push-service.ts';
@@ -288,6 +288,17 @@ describe('push keys from the settings, and reminders turned off', () => {
     expect(reply.status).toBe(202);
     expect(service.for(device)).toHaveLength(1);
     expect(await server.db.selectFrom('push_keys').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses to start with a given key that is no P-256 key pair', async () => {
+    await expect(
+      startServer(
+        reminderOptions({ kind: 'sqlite', path: ':memory:' }, clock, {
+          vapidPublicKey: 'not-a-key',
+          vapidPrivateKey: 'not-a-key',
+        }),
+      ),
+    ).rejects.toThrow('TOVIK_VAPID_PUBLIC_KEY');
   });
 
   it('tells devices there is no key and takes no subscription when reminders are off', async () => {

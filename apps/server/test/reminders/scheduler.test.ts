@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../src/index.ts';
+import { SendClaims } from '../../src/reminders/send-claims.ts';
 import { describeStores } from '../support/stores.ts';
 import { FixedClock } from './support/fixed-clock.ts';
 import { LocalPushService } from './support/local-push-service.ts';
@@ -238,6 +239,73 @@ describeStores('reminders sent by the scheduler', (store) => {
     await tickAt('2027-07-10T09:02:00Z');
     expect(service.attempts(device)).toBe(2);
     expect(service.for(device)).toHaveLength(1);
+  });
+
+  it('gives a reminder up when it could not be delivered within a day', async () => {
+    const account = await accountAt('2027-10-01T08:00:00Z');
+    const device = service.device();
+    await mustSubscribe(account, device, 'UTC');
+    await putDay(account, newDayId(), {
+      target_date: '2027-10-02',
+      reminder: reminderOf('09:00', onTheDay),
+    });
+    service.answer(device, 503);
+    await tickAt('2027-10-02T09:00:30Z');
+    service.answer(device, undefined);
+    await tickAt('2027-10-03T09:01:00Z');
+    expect(service.attempts(device)).toBe(1);
+    expect(service.for(device)).toEqual([]);
+  });
+
+  it('takes over a send whose process died once its lease has run out', async () => {
+    const account = await accountAt('2027-10-10T08:00:00Z');
+    const device = service.device();
+    await mustSubscribe(account, device, 'UTC');
+    const id = newDayId();
+    await putDay(account, id, {
+      target_date: '2027-10-10',
+      reminder: reminderOf('09:00', onTheDay),
+    });
+    const subscription = await server.db
+      .selectFrom('push_subscriptions')
+      .select(['id', 'account_id'])
+      .where('endpoint', '=', device.endpoint)
+      .executeTakeFirstOrThrow();
+    // What a process leaves behind when it dies between its claim and the push.
+    const claimed = await new SendClaims(server.db, 5 * 60_000).claimNew(
+      {
+        subscriptionId: subscription.id,
+        eventClientId: id,
+        occurrenceKey: 'days_before:0@2027-10-10',
+      },
+      subscription.account_id,
+      Date.parse('2027-10-10T09:00:00Z'),
+      Date.parse('2027-10-10T09:00:05Z'),
+    );
+    expect(claimed).toBe(true);
+    await tickAt('2027-10-10T09:04:00Z');
+    expect(service.for(device)).toEqual([]);
+    await tickAt('2027-10-10T09:06:00Z');
+    await tickAt('2027-10-10T09:07:00Z');
+    expect(service.for(device)).toHaveLength(1);
+  });
+
+  it('does not send a new device the reminders due before it registered', async () => {
+    const account = await accountAt('2027-10-20T09:30:00Z');
+    const device = service.device();
+    await putDay(account, newDayId(), {
+      title: 'Morning',
+      target_date: '2027-10-20',
+      reminder: reminderOf('09:00', onTheDay),
+    });
+    await putDay(account, newDayId(), {
+      title: 'Evening',
+      target_date: '2027-10-20',
+      reminder: reminderOf('18:00', onTheDay),
+    });
+    await mustSubscribe(account, device, 'UTC');
+    await tickAt('2027-10-20T18:01:00Z');
+    expect(service.for(device).map((message) => message.payload['title'])).toEqual(['Evening']);
   });
 
   it("never sends one account's reminders to an endpoint that moved to another", async () => {
