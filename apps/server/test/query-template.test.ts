@@ -102,3 +102,30 @@ describeStores('query templates', (store) => {
     },
   );
 });
+
+describeStores('query templates on one pooled connection', (store) => {
+  let testStore: TestStore;
+  let db: Kysely<Database>;
+
+  beforeAll(async () => {
+    testStore = await store.create();
+    db = await openDatabase(testStore.location, { poolSize: 1 });
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await testStore.drop();
+  });
+
+  it.skipIf(store.name !== 'postgres')(
+    'are prepared once per connection on PostgreSQL, and answer as before',
+    async () => {
+      for (const failures of [3, 4])
+        await addFailure.execute(db, { key: `p${failures}`, failures });
+      const prepared = await sql<{ statement: string }>`
+        select statement from pg_prepared_statements where name like 'tovik_%'`.execute(db);
+      expect(prepared.rows.map((row) => row.statement)).toContain(addFailure.sql(db));
+      const rows = await db.selectFrom('login_failures').select('throttle_key').execute();
+      expect(rows.map((row) => row.throttle_key).sort()).toEqual(['p3', 'p4']);
+    },
+  );
+});

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseLocation } from '../config/database-url.ts';
 import { migrationProvider } from './migrations.ts';
+import { prepareNamedStatements } from './prepared-names.ts';
 import { runTemplatesDirectly } from './query-template.ts';
 import { BusyRetryingSqliteDialect } from './sqlite-busy-retry.ts';
 import { cachingSqlite } from './statement-cache.ts';
@@ -74,6 +75,7 @@ export function createDatabase(
   pool.on('error', () => undefined);
   pool.on('connect', (client) => {
     client.on('error', () => undefined);
+    prepareNamedStatements(client);
   });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -6,6 +6,7 @@ import type {
   QueryResult,
   SqliteDatabase,
 } from 'kysely';
+import { nameStatement } from './prepared-names.ts';
 import type { Database } from './schema.ts';
 
 const sqliteConnections = new WeakMap<DialectAdapter, SqliteDatabase>();
@@ -77,6 +78,7 @@ export class QueryTemplate<P extends object, O> {
     let compiled = this.#compiled.get(adapter);
     if (compiled === undefined) {
       compiled = compile(this.#build(db, standIns<P>()));
+      nameStatement(compiled.query.sql);
       this.#compiled.set(adapter, compiled);
     }
     return compiled;
