@@ -122,8 +122,8 @@ export async function buildApp({
     feeds: new FeedStore(db),
     clock,
     feedRateLimit: {
-      ...authRateLimit({ ...settings, authRateLimitMax: settings.calendarFeedRateLimitMax }),
-      groupId: 'calendar-feed',
+      max: settings.calendarFeedRateLimitMax,
+      timeWindowMs: settings.rateLimitWindowSeconds * 1000,
     },
   });
 

@@ -36,4 +36,18 @@ describeStores('calendar feed rate limit', (store) => {
       await t.close();
     }
   }, 60_000);
+
+  it('keeps the general limit per address on feed links too', async () => {
+    const t = await startTestServer(store, { rateLimitMax: 3, calendarFeedRateLimitMax: 100 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) {
+        const unknown = `/api/v1/calendar/feed/tvc_${String(i).repeat(43)}.ics`;
+        statuses.push((await t.api.request('GET', unknown)).status);
+      }
+      expect(statuses).toEqual([404, 404, 404, 429]);
+    } finally {
+      await t.close();
+    }
+  }, 60_000);
 });

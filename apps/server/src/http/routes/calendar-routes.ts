@@ -15,7 +15,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { ApiError } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
-import type { RateLimitSetting } from '../rate-limits.ts';
 
 export interface CalendarRouteParts {
   readonly db: Kysely<Database>;
@@ -23,7 +22,7 @@ export interface CalendarRouteParts {
   readonly feeds: FeedStore;
   readonly clock: ServerClock;
   /** Requests per feed and window; the general per-address limit applies as well. */
-  readonly feedRateLimit: RateLimitSetting;
+  readonly feedRateLimit: { readonly max: number; readonly timeWindowMs: number };
 }
 
 const feedNotFound = (): ApiError => new ApiError(404, 'not_found', 'no such calendar feed');
@@ -74,24 +73,34 @@ export function registerCalendarRoutes(app: FastifyInstance, parts: CalendarRout
     return reply.code(204).send();
   });
 
-  app.get(
-    `${FEED_BASE_PATH}/:file`,
-    { config: { rateLimit: { ...parts.feedRateLimit, keyGenerator: feedKey } } },
-    async (request, reply) => {
-      const secret = secretOfFeedFile((request.params as { file: string }).file);
-      if (secret === undefined) throw feedNotFound();
-      const accountId = await feeds.accountOf(secret);
-      if (accountId === undefined) throw feedNotFound();
-      const body = feedCalendar(await liveDays(db, accountId), clock.now(), feedLanguage(request));
-      const etag = `"${createHash('sha256').update(body, 'utf8').digest('base64url')}"`;
-      reply.headers({
-        etag,
-        'cache-control': 'private, max-age=900',
-        'referrer-policy': 'no-referrer',
-        vary: 'Accept-Language',
-      });
-      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      return reply.type('text/calendar; charset=utf-8').send(body);
-    },
-  );
+  // Checked besides the general limit, which a route's own rate-limit setting would replace.
+  const feedLimit = app.createRateLimit({
+    max: parts.feedRateLimit.max,
+    timeWindow: parts.feedRateLimit.timeWindowMs,
+    keyGenerator: feedKey,
+  });
+  const limitFeed = async (request: FastifyRequest): Promise<void> => {
+    const verdict = await feedLimit(request);
+    if (verdict.isAllowed || !verdict.isExceeded) return;
+    throw new ApiError(429, 'rate_limited', 'too many requests for this feed; slow down', {
+      retryAfterSeconds: Math.max(1, verdict.ttlInSeconds),
+    });
+  };
+
+  app.get(`${FEED_BASE_PATH}/:file`, { preHandler: limitFeed }, async (request, reply) => {
+    const secret = secretOfFeedFile((request.params as { file: string }).file);
+    if (secret === undefined) throw feedNotFound();
+    const accountId = await feeds.accountOf(secret);
+    if (accountId === undefined) throw feedNotFound();
+    const body = feedCalendar(await liveDays(db, accountId), clock.now(), feedLanguage(request));
+    const etag = `"${createHash('sha256').update(body, 'utf8').digest('base64url')}"`;
+    reply.headers({
+      etag,
+      'cache-control': 'private, max-age=900',
+      'referrer-policy': 'no-referrer',
+      vary: 'Accept-Language',
+    });
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('text/calendar; charset=utf-8').send(body);
+  });
 }
