@@ -152,8 +152,11 @@ describeStores('calendar feed', (store) => {
 
   it('keeps feed secrets out of the request log', async () => {
     const path = await makeLink(owner);
-    await fetchFeed(path);
     const secret = /feed\/(.+)\.ics$/.exec(path)?.[1] ?? '';
+    await fetchFeed(path);
+    await fetchFeed(`${path}?lang=zh`);
+    await fetchFeed(`${FEED}/${secret}/nested.ics`);
+    await t.api.request('POST', path);
     expect(t.logs.join('\n')).not.toContain(secret);
     expect(t.logs.join('\n')).toContain(`${FEED}/[redacted]`);
   });
