@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, PushSubscriptionsTable } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/unique-violation.ts';
 import { ApiError } from '../http/api-error.ts';
 import type { SubscriptionInput } from './subscription-input.ts';
 
@@ -22,6 +23,16 @@ export class SubscriptionStore {
    * for both. Over the cap: 409 `too_many_subscriptions`.
    */
   async put(accountId: string, input: SubscriptionInput, nowMs: number): Promise<string> {
+    try {
+      return await this.#put(accountId, input, nowMs);
+    } catch (error) {
+      // Another account registered the same new endpoint at the same moment; now it is known.
+      if (!isUniqueViolation(error)) throw error;
+      return this.#put(accountId, input, nowMs);
+    }
+  }
+
+  #put(accountId: string, input: SubscriptionInput, nowMs: number): Promise<string> {
     return this.#db.transaction().execute(async (trx) => {
       // Serialises registrations of one account, so two at once cannot both pass the cap.
       await trx

@@ -201,6 +201,27 @@ describeStores('push endpoints', (store) => {
     expect((await testSend(account, device)).status).toBe(202);
   });
 
+  it('two accounts registering one new endpoint at once both get an answer, and one keeps it', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const first = await newAccount(server);
+      const second = await newAccount(server);
+      const device = service.device();
+      const replies = await Promise.all([
+        subscribe(first, device, 'UTC'),
+        subscribe(second, device, 'UTC'),
+      ]);
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+      const owners = await server.db
+        .selectFrom('push_subscriptions')
+        .select('account_id')
+        .where('endpoint', '=', device.endpoint)
+        .execute();
+      expect(owners).toHaveLength(1);
+      const tests = await Promise.all([testSend(first, device), testSend(second, device)]);
+      expect(tests.map((reply) => reply.status).sort()).toEqual([202, 404]);
+    }
+  });
+
   it('removes a device, and removing an unknown one is fine too', async () => {
     const account = await newAccount(server);
     const device = service.device();
