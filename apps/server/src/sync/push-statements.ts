@@ -80,6 +80,46 @@ export interface RecordUsage {
 export const usageKey = (entityType: string, clientId: string): string =>
   `${entityType}:${clientId}`;
 
+type RowParams = Record<string, unknown>;
+
+// Statements over a batch's records take at most this many at once, which keeps the kinds of
+// statement, and their cached compilations, few.
+const CHUNK = 64;
+
+interface UsageRow {
+  readonly entity_type: EntityType;
+  readonly client_id: string;
+  readonly deleted_at: string | null;
+  readonly updated_at: string;
+  readonly bytes: number;
+}
+
+const usageTemplates = new Map<number, QueryTemplate<RowParams, UsageRow>>();
+
+function usageTemplate(count: number): QueryTemplate<RowParams, UsageRow> {
+  let template = usageTemplates.get(count);
+  if (template !== undefined) return template;
+  template = new QueryTemplate((db, p: RowParams) =>
+    db
+      .selectFrom('records')
+      .select([
+        'entity_type',
+        'client_id',
+        'deleted_at',
+        'updated_at',
+        sql<number>`octet_length(body)`.as('bytes'),
+      ])
+      .where('account_id', '=', p['accountId'] as string)
+      .where(
+        'client_id',
+        'in',
+        Array.from({ length: count }, (_, i) => p[`c${i}`] as string),
+      ),
+  );
+  usageTemplates.set(count, template);
+  return template;
+}
+
 /** The usage of the stored records a batch names, by `usageKey`. */
 export async function storedUsage(
   trx: Transaction<Database>,
@@ -87,25 +127,20 @@ export async function storedUsage(
   clientIds: readonly string[],
 ): Promise<Map<string, RecordUsage>> {
   const usage = new Map<string, RecordUsage>();
-  if (clientIds.length === 0) return usage;
-  const rows = await trx
-    .selectFrom('records')
-    .select([
-      'entity_type',
-      'client_id',
-      'deleted_at',
-      'updated_at',
-      sql<number>`octet_length(body)`.as('bytes'),
-    ])
-    .where('account_id', '=', accountId)
-    .where('client_id', 'in', [...new Set(clientIds)])
-    .execute();
-  for (const row of rows) {
-    usage.set(usageKey(row.entity_type, row.client_id), {
-      bytes: Number(row.bytes),
-      live: row.deleted_at === null,
-      updatedAt: row.updated_at,
+  const distinct = [...new Set(clientIds)];
+  for (let start = 0; start < distinct.length; start += CHUNK) {
+    const chunk = distinct.slice(start, start + CHUNK);
+    const params: RowParams = { accountId };
+    chunk.forEach((clientId, i) => {
+      params[`c${i}`] = clientId;
     });
+    for (const row of (await usageTemplate(chunk.length).execute(trx, params)).rows) {
+      usage.set(usageKey(row.entity_type, row.client_id), {
+        bytes: Number(row.bytes),
+        live: row.deleted_at === null,
+        updatedAt: row.updated_at,
+      });
+    }
   }
   return usage;
 }
@@ -192,8 +227,6 @@ export interface UpsertRow extends Content {
   readonly newId: string;
 }
 
-type RowParams = Record<string, unknown>;
-
 const upsertTemplates = new Map<
   number,
   QueryTemplate<RowParams, { entity_type: EntityType; client_id: string; id: string }>
@@ -251,17 +284,13 @@ export async function upsertRecords(
   rows: readonly UpsertRow[],
 ): Promise<{ entity_type: EntityType; client_id: string; id: string }[]> {
   const written = [];
-  // Statements of at most this many rows keep the kinds of statement, and their cached
-  // compilations, few.
-  for (let start = 0; start < rows.length; start += UPSERT_CHUNK) {
+  for (let start = 0; start < rows.length; start += CHUNK) {
     written.push(
-      ...(await upsertChunk(trx, accountId, changedAt, rows.slice(start, start + UPSERT_CHUNK))),
+      ...(await upsertChunk(trx, accountId, changedAt, rows.slice(start, start + CHUNK))),
     );
   }
   return written;
 }
-
-const UPSERT_CHUNK = 64;
 
 async function upsertChunk(
   trx: Transaction<Database>,
