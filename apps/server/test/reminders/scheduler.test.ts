@@ -108,6 +108,19 @@ describeStores('reminders sent by the scheduler', (store) => {
         '2027-02-25T08:01:00Z',
         '3 days left · 2027-02-28',
       ],
+      [
+        'day 100 of a count-up in Shanghai',
+        'Asia/Shanghai',
+        'zh',
+        {
+          type: 'countup',
+          target_date: '2026-12-01',
+          reminder: reminderOf('08:00', { kind: 'hundred_days' }),
+        },
+        '2027-03-10T23:59:00Z',
+        '2027-03-11T00:01:00Z',
+        '第 100 天 · 2027-03-11',
+      ],
     ] as const)('%s', async (_, zone, language, fields, justBefore, justAfter, body) => {
       const account = await accountAt(justBefore);
       const device = service.device();
@@ -126,7 +139,7 @@ describeStores('reminders sent by the scheduler', (store) => {
         url: `/events/${id}`,
         lang: language,
       });
-      expect(String(messages[0]?.payload['tag'])).toMatch(new RegExp(`^${id}\\|days_before:`));
+      expect(String(messages[0]?.payload['tag'])).toMatch(new RegExp(`^${id}\\|[a-z_]+(:\\d+)?@`));
       expect(messages[0]?.audience).toBe(service.origin);
     });
   });
