@@ -1,0 +1,79 @@
+import { CivilDate } from '@tovik/domain';
+import { buildBackup } from '@tovik/portable';
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+
+import { importKindOf, readImportFile, type ImportContext } from './read-import-file';
+
+const context: ImportContext = {
+  here: { events: [], categories: [] },
+  today: CivilDate.parse('2026-12-20'),
+  now: Temporal.Instant.from('2026-12-20T08:00:00Z'),
+  newId: () => crypto.randomUUID(),
+};
+
+function source(name: string, text: string, size = new Blob([text]).size) {
+  let reads = 0;
+  return { name, size, text: () => (reads++, Promise.resolve(text)), reads: () => reads };
+}
+
+describe('importKindOf', () => {
+  it.each([
+    ['family.ics', '', 'calendar'],
+    ['FAMILY.ICS', '', 'calendar'],
+    ['vantro-backup.json', 'BEGIN:VCALENDAR', 'backup'],
+    ['', '\uFEFF BEGIN:VCALENDAR\r\n', 'calendar'],
+    ['', '{"format":"vantro-backup"}', 'backup'],
+  ] as const)('%j with %j is a %s', (name, text, kind) => {
+    expect(importKindOf(name, text)).toBe(kind);
+  });
+});
+
+describe('readImportFile', () => {
+  it('refuses a file over the size limit without reading it', async () => {
+    const huge = source('huge.json', '{}', 50 * 1024 * 1024);
+    const reading = await readImportFile(huge, context);
+    expect(reading.ok ? null : reading.problem.code).toBe('too_large');
+    expect(huge.reads()).toBe(0);
+  });
+
+  it('plans a backup and a calendar file against the days here', async () => {
+    const backup = buildBackup({
+      events: [],
+      categories: [],
+      appVersion: '0.1.0',
+      exportedAt: context.now,
+    });
+    const calendar = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//t//t//EN',
+      'BEGIN:VEVENT',
+      'UID:a',
+      'DTSTAMP:20260101T000000Z',
+      'DTSTART;VALUE=DATE:20270101',
+      'SUMMARY:New year',
+      'END:VEVENT',
+      'BEGIN:VEVENT',
+      'UID:b',
+      'DTSTAMP:20260101T000000Z',
+      'DTSTART:20270101T090000Z',
+      'SUMMARY:Timed',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join('\r\n');
+    const fromBackup = await readImportFile(source('b.json', backup), context);
+    const fromCalendar = await readImportFile(source('c.ics', calendar), context);
+    expect(fromBackup.ok && [fromBackup.kind, fromBackup.plan.newEvents.length]).toEqual([
+      'backup',
+      0,
+    ]);
+    expect(
+      fromCalendar.ok && [
+        fromCalendar.kind,
+        fromCalendar.plan.newEvents.map((day) => day.title),
+        fromCalendar.skippedCount,
+      ],
+    ).toEqual(['calendar', ['New year'], 1]);
+  });
+});
