@@ -10,30 +10,15 @@ import { sampleData } from '../test/support/many-days';
 const DAYS = 10_000;
 const RUNS = 3;
 
-interface ManyWriter<T> {
-  upsertMany(things: readonly T[]): Promise<void>;
-}
-
-function hasUpsertMany<T>(repository: object): repository is ManyWriter<T> {
-  return typeof (repository as Partial<ManyWriter<T>>).upsertMany === 'function';
-}
-
-// One transaction either way: the batch writer where the repositories have it, else one upsert per row.
+// One transaction either way, through the repositories' batch writer, as the app applies an import.
 async function writeAll(
   db: TovikDatabase,
   events: readonly Event[],
   categories: readonly Category[],
 ): Promise<void> {
   await db.transaction(async (tx) => {
-    const categoryRepository = new LocalCategoryRepository(tx);
-    const eventRepository = new LocalEventRepository(tx);
-    if (hasUpsertMany<Category>(categoryRepository) && hasUpsertMany<Event>(eventRepository)) {
-      await categoryRepository.upsertMany(categories);
-      await eventRepository.upsertMany(events);
-      return;
-    }
-    for (const category of categories) await categoryRepository.upsert(category);
-    for (const event of events) await eventRepository.upsert(event);
+    await new LocalCategoryRepository(tx).upsertMany(categories);
+    await new LocalEventRepository(tx).upsertMany(events);
   });
 }
 

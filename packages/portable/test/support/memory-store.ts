@@ -16,8 +16,8 @@ export class MemoryStore {
     await this.db.transaction(async (tx) => {
       const categories = new LocalCategoryRepository(tx);
       const events = new LocalEventRepository(tx);
-      for (const category of writes.categories) await categories.upsert(category);
-      for (const event of writes.events) await events.upsert(event);
+      await categories.upsertMany(writes.categories);
+      await events.upsertMany(writes.events);
     });
   }
 
