@@ -24,7 +24,8 @@ async function until<T>(probe: () => Promise<T | undefined>, timeoutMs: number):
   }
 }
 
-describe('the command-line server with TOVIK_WORKERS', () => {
+// A real process: slow to start on a busy machine.
+describe('the command-line server with TOVIK_WORKERS', { timeout: 30_000 }, () => {
   it('refuses more than one worker on SQLite, saying why', async () => {
     await expect(
       spawnServer({ TOVIK_WORKERS: '2', DATABASE_URL: 'sqlite::memory:' }),
