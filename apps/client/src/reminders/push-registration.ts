@@ -112,6 +112,8 @@ export async function reconcilePushRegistration(
   return 'registered';
 }
 
+const SUBSCRIBE_MS = 30_000;
+
 /** The browser's own push, through the app's service worker. */
 export const browserPushPlatform: PushPlatform = {
   supported: () =>
@@ -121,11 +123,22 @@ export const browserPushPlatform: PushPlatform = {
     typeof PushManager !== 'undefined',
   permission: () => Notification.permission,
   current: async () => (await navigator.serviceWorker.ready).pushManager.getSubscription(),
-  subscribe: async (applicationServerKey) =>
-    (await navigator.serviceWorker.ready).pushManager.subscribe({
-      userVisibleOnly: true,
-      applicationServerKey,
-    }),
+  subscribe: async (applicationServerKey) => {
+    const registration = await navigator.serviceWorker.ready;
+    // A browser that cannot reach its push service may never answer; the next start tries again.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('push service did not answer')), SUBSCRIBE_MS);
+    });
+    try {
+      return await Promise.race([
+        registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey }),
+        gaveUp,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
 };
 
 const MEMORY_KEY = 'tovik.reminders.pushAccount';

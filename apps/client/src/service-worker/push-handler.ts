@@ -83,7 +83,8 @@ export async function openFromNotification(
     await clients.openWindow(target);
     return;
   }
-  await shown.focus();
+  // Focus is allowed only within a real tap; moving the window to the day matters more.
+  await shown.focus().catch(() => undefined);
   if (shown.url !== target) await shown.navigate(target);
 }
 

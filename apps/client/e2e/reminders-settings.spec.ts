@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  fakePushService,
+  localPushService,
+  openSyncedDay,
+  reminderWords,
+} from './reminders-helpers';
+import { topPage } from './support/shell';
+
+const w = reminderWords['en-US'];
+
+async function turnOnAReminder(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: w.settings }).click();
+  const sheet = page.getByRole('dialog', { name: w.settings });
+  await sheet.getByRole('checkbox', { name: w.three }).check();
+  await sheet.getByRole('button', { name: w.save, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+function deviceState(page: Page) {
+  return topPage(page).getByTestId('reminders-device-state');
+}
+
+const testButton = (page: Page) =>
+  topPage(page).getByRole('button', { name: 'Send a test reminder' });
+
+test.use({ locale: 'en-US' });
+
+test.describe('with a server that sends reminders', () => {
+  test.use({
+    serverEnv: { TOVIK_PUSH_ALLOW_HTTP_FOR_TESTS: 'on', TOVIK_PUSH_ALLOWED_HOSTS: '127.0.0.1' },
+  });
+
+  test('allowed: this device registers, and a test reminder goes out through the server', async ({
+    page,
+    context,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const push = await localPushService();
+    try {
+      await fakePushService(context, push.endpoint);
+      await context.grantPermissions(['notifications']);
+      await openSyncedDay(page, server.url, w.title);
+      await turnOnAReminder(page);
+      await expect(page.getByText(w.saved)).toBeVisible();
+      await page.goto('/settings');
+      await expect(deviceState(page)).toHaveAttribute('data-state', 'registered');
+      await expect(deviceState(page)).toHaveText('Reminders are on; this device will be notified.');
+      await testButton(page).click();
+      await expect(page.getByText('Test reminder sent')).toBeVisible();
+      expect(push.received).toHaveLength(1);
+      expect(push.received[0]?.['content-encoding']).toBe('aes128gcm');
+      expect(push.received[0]?.authorization).toMatch(/^vapid t=/);
+    } finally {
+      await push.close();
+    }
+  });
+
+  test('refused by the browser: saved anyway, and settings says what to do', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await openSyncedDay(page, server.url, w.title);
+    await turnOnAReminder(page);
+    await expect(
+      page.getByText(
+        'Saved, but the browser blocks notifications: allow them in the site settings.',
+      ),
+    ).toBeVisible();
+    await page.goto('/settings');
+    await expect(deviceState(page)).toHaveAttribute('data-state', 'blocked');
+    await expect(testButton(page)).toBeDisabled();
+  });
+});
+
+test.describe('with a server that sends none', () => {
+  test.use({ serverEnv: { TOVIK_REMINDERS: 'off' } });
+
+  test('settings says reminders need a server that sends them', async ({
+    page,
+    context,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await context.grantPermissions(['notifications']);
+    await openSyncedDay(page, server.url, w.title);
+    await turnOnAReminder(page);
+    await page.goto('/settings');
+    await expect(deviceState(page)).toHaveAttribute('data-state', 'needsServer');
+    await expect(deviceState(page)).toHaveText(
+      'Reminders need a sync server with reminders turned on. Turn them on there, then try again.',
+    );
+    await expect(testButton(page)).toBeDisabled();
+  });
+});
