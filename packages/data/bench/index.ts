@@ -1,27 +1,42 @@
-// Speed of the data layer on the in-process driver, each figure against a baseline of the same run.
-import type { Event } from '@tovik/domain';
+// Speed of the data layer on the in-process driver. Every figure is set against a baseline timed
+// in the same round, which does the same work except the part being measured; each benchmark
+// runs one warm-up round and then three timed rounds, reported as min / median / max.
+import type { Category, Event } from '@tovik/domain';
 import { CivilDate } from '@tovik/domain';
-import { makeDay } from '@tovik/domain/testing';
+import { makeCategory, makeDay } from '@tovik/domain/testing';
+import { eventPushPayload } from '@tovik/sync/wire';
 import { Temporal } from 'temporal-polyfill';
 import {
+  LocalCategoryRepository,
   LocalEventRepository,
+  LocalSyncStore,
   TovikDatabase,
+  categoriesTable,
+  categoryRowPatch,
   eventRowPatch,
   eventsTable,
   insertStatement,
   openMemoryDriver,
+  outboxEntriesTable,
   selectStatement,
 } from '../src/index';
+import { quoted } from '../src/schema/columns';
+import { oneTextSelectStatement } from '../src/schema/one-text-read';
+import { upsertManyStatements } from '../src/schema/table-statements';
+import { outboxEntryPatch } from '../src/repositories/outbox-entry';
 
 const DAYS = 10_000;
+const CATEGORIES = 100;
+const SNAPSHOT_PAGE = 500;
 const UPSERTS = 1_000;
-const ROUNDS = 9;
+const ROUNDS = 3;
+const NOW = Temporal.Instant.from('2026-01-01T00:00:00Z');
 
-function day(i: number): Event {
+function day(i: number, clientId: string = crypto.randomUUID()): Event {
   const anniversary = i % 3 === 0;
   return makeDay({
     serverId: i % 2 === 0 ? `s-${i}` : undefined,
-    clientId: crypto.randomUUID(),
+    clientId,
     categoryClientId: i % 4 === 0 ? crypto.randomUUID() : undefined,
     title: `Day number ${i}`,
     type: anniversary ? 'anniversary' : 'countdown',
@@ -32,13 +47,18 @@ function day(i: number): Event {
     pinned: i % 10 === 0,
     theme: { cover: 'sunrise' },
     note: i % 5 === 0 ? 'a note' : undefined,
-    updatedAt: Temporal.Instant.fromEpochMilliseconds(1_700_000_000_000 + i * 1000),
+    // Microseconds on every stamp, as the server sends them.
+    updatedAt: Temporal.Instant.fromEpochNanoseconds(
+      (1_700_000_000_000_000n + BigInt(i) * 1_000_123n) * 1000n,
+    ),
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+const days = (count: number) => Array.from({ length: count }, (_, i) => day(i));
+
+interface Round {
+  readonly measured: number;
+  readonly baselines: readonly number[];
 }
 
 async function time(work: () => Promise<unknown>): Promise<number> {
@@ -47,65 +67,244 @@ async function time(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function listBench(): Promise<void> {
+function spread(values: readonly number[], digits = 1): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const [min, max] = [sorted[0] ?? Number.NaN, sorted.at(-1) ?? Number.NaN];
+  return `${min.toFixed(digits)} / ${median.toFixed(digits)} / ${max.toFixed(digits)}`;
+}
+
+/** One warm-up round, then ROUNDS timed ones; prints times and ratios as min / median / max. */
+async function report(
+  title: string,
+  baselineNames: readonly string[],
+  goal: string,
+  round: () => Promise<Round>,
+): Promise<void> {
+  await round();
+  const rounds: Round[] = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round());
+  console.log(`\n${title}`);
+  console.log(`  measured:  ${spread(rounds.map((r) => r.measured))} ms (min / median / max)`);
+  baselineNames.forEach((name, b) => {
+    const baseline = rounds.map((r) => r.baselines[b] ?? Number.NaN);
+    const ratios = rounds.map((r) => r.measured / (r.baselines[b] ?? Number.NaN));
+    const goalText = b === 0 ? `  (goal ${goal})` : '';
+    console.log(`  baseline:  ${spread(baseline)} ms  ${name}`);
+    console.log(`  ratio:     ${spread(ratios, 2)}${goalText}`);
+  });
+}
+
+async function seededEvents(count: number) {
   const driver = await openMemoryDriver();
   const db = TovikDatabase.onDriver(driver);
   const repo = new LocalEventRepository(db);
-  const days = Array.from({ length: DAYS }, (_, i) => day(i));
-  await db.batch(days.flatMap((d) => repo.upsertStatements(d, { enqueueSync: false })));
-  const { sql } = selectStatement(eventsTable);
+  await db.batch(repo.upsertManyStatements(days(count), { enqueueSync: false }));
+  return { driver, db, repo };
+}
 
-  const listed: number[] = [];
-  const raw: number[] = [];
-  for (let round = 0; round < ROUNDS + 2; round++) {
-    const rawMs = await time(() => driver.select(sql));
-    const listMs = await time(() => repo.list());
-    // The first two rounds warm up the JIT and the statement cache.
-    if (round >= 2) {
-      raw.push(rawMs);
-      listed.push(listMs);
-    }
-  }
-  const count = (await repo.list()).length;
-  if (count !== DAYS) throw new Error(`expected ${DAYS} days, listed ${count}`);
-  const ratio = median(listed) / median(raw);
-  console.log(
-    `list() of ${DAYS} days: ${median(listed).toFixed(1)} ms; raw select ${median(raw).toFixed(1)} ms; ratio ${ratio.toFixed(2)} (goal <= 2)`,
+function check(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`benchmark check failed: ${what}`);
+}
+
+async function listBenches(): Promise<void> {
+  const { driver, db, repo } = await seededEvents(DAYS);
+  const oneText = oneTextSelectStatement(eventsTable).sql;
+  const objects = `SELECT json_group_array(json_object(${Object.values(eventsTable.columns)
+    .map((column) => `'${column.name}', ${quoted(column.name)}`)
+    .join(', ')})) AS "rows" FROM "events"`;
+  const readText = async (sql: string) => {
+    const [row] = await driver.select(sql);
+    return JSON.parse(String(row?.['rows'])) as unknown[];
+  };
+  await report(
+    `list() of ${DAYS} days against the one-text read of the same rows and one JSON.parse`,
+    [
+      'the same statement list() runs (one array of values per row), read and parsed',
+      'json_group_array(json_object(...)) of the same rows, read and parsed',
+    ],
+    '<= 1.5',
+    async () => {
+      const baseline = await time(() => readText(oneText));
+      const objectBaseline = await time(() => readText(objects));
+      let listed = 0;
+      const measured = await time(async () => (listed = (await repo.list()).length));
+      check(listed === DAYS, 'every day listed');
+      return { measured, baselines: [baseline, objectBaseline] };
+    },
+  );
+
+  const { sql } = selectStatement(eventsTable);
+  await report(
+    `list() of ${DAYS} days against a select of the same rows value by value (kept from before)`,
+    ['the plain select through the driver'],
+    '<= 2',
+    async () => {
+      const baseline = await time(() => driver.select(sql));
+      const measured = await time(() => repo.list());
+      return { measured, baselines: [baseline] };
+    },
+  );
+
+  const ids = (await driver.select('SELECT client_id FROM events')).map((r) =>
+    String(r['client_id']),
+  );
+  const one = selectStatement(eventsTable, { clientId: ids[0] ?? '' }).sql;
+  const LOOKUPS = 200;
+  await report(
+    `${LOOKUPS} findByClientId() among ${DAYS} days (the read after a save)`,
+    ['the same lookups as a plain select of the row by its key'],
+    'about 1',
+    async () => {
+      const keys = ids.slice(0, LOOKUPS);
+      const baseline = await time(async () => {
+        for (const key of keys) await driver.select(one, [key]);
+      });
+      const measured = await time(async () => {
+        for (const key of keys) check((await repo.findByClientId(key)) !== undefined, 'found');
+      });
+      return { measured, baselines: [baseline] };
+    },
   );
   await db.close();
 }
 
-async function upsertBench(): Promise<void> {
-  const rates: number[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < ROUNDS + 1; round++) {
-    const db = await TovikDatabase.openInMemory();
-    const repo = new LocalEventRepository(db);
-    const days = Array.from({ length: UPSERTS }, (_, i) => day(i));
-    const baseline = await TovikDatabase.openInMemory();
-    const rawInserts = days.map((d) => insertStatement(eventsTable, eventRowPatch(d, true)));
-    await baseline.rawSelect('SELECT 1');
-    await db.rawSelect('SELECT 1');
-
-    const rawMs = await time(async () => {
-      for (const { sql, params } of rawInserts) await baseline.execute(sql, params);
+/** The snapshot as the server pages it: categories first, each kind in client-id order. */
+function snapshotPages(categories: Category[], events: Event[]) {
+  const byId = <T extends { clientId: string }>(a: T, b: T) => (a.clientId < b.clientId ? -1 : 1);
+  const all = [
+    ...[...categories].sort(byId).map((thing) => ({ category: thing })),
+    ...[...events].sort(byId).map((thing) => ({ event: thing })),
+  ];
+  const pages: { categories: Category[]; events: Event[] }[] = [];
+  for (let start = 0; start < all.length; start += SNAPSHOT_PAGE) {
+    const slice = all.slice(start, start + SNAPSHOT_PAGE);
+    pages.push({
+      categories: slice.flatMap((item) => ('category' in item ? [item.category] : [])),
+      events: slice.flatMap((item) => ('event' in item ? [item.event] : [])),
     });
-    const upsertMs = await time(async () => {
-      for (const d of days) await repo.upsert(d);
-    });
-    const entries = await db.rawSelect('SELECT count(*) AS n FROM outbox_entries');
-    if (entries[0]?.['n'] !== UPSERTS) throw new Error('outbox entries missing');
-    if (round >= 1) {
-      rates.push(UPSERTS / (upsertMs / 1000));
-      ratios.push(upsertMs / rawMs);
-    }
-    await db.close();
-    await baseline.close();
   }
-  console.log(
-    `${UPSERTS} single-day upserts with outbox entries: ${Math.round(median(rates))} rows/s; ${median(ratios).toFixed(2)}x the time of plain single-row inserts`,
+  return pages;
+}
+
+async function firstSyncBench(): Promise<void> {
+  const categories = Array.from({ length: CATEGORIES }, (_, i) =>
+    makeCategory({
+      clientId: crypto.randomUUID(),
+      serverId: `sc-${i}`,
+      name: `C${i}`,
+      updatedAt: NOW,
+    }),
+  );
+  const events = days(DAYS).map((event, i) =>
+    event.copyWith({ serverId: `se-${i}`, dirty: false }),
+  );
+  const pages = snapshotPages(categories, events);
+  await report(
+    `first sync of ${DAYS} days + ${CATEGORIES} categories: ${pages.length} snapshot pages through the sync store, then the reconciliation`,
+    ['one bulk insert of the same rows in one transaction'],
+    '<= 1.3',
+    async () => {
+      const empty = await TovikDatabase.openInMemory();
+      await empty.rawSelect('SELECT 1');
+      const baseline = await time(() =>
+        empty.transaction(async (tx) => {
+          await tx.batch([
+            ...upsertManyStatements(
+              categoriesTable,
+              categories.map((c) => categoryRowPatch(c, false)),
+            ),
+            ...upsertManyStatements(
+              eventsTable,
+              events.map((e) => eventRowPatch(e, false)),
+            ),
+          ]);
+        }),
+      );
+      await empty.close();
+
+      const db = await TovikDatabase.openInMemory();
+      await db.rawSelect('SELECT 1');
+      const eventRepo = new LocalEventRepository(db);
+      const store = new LocalSyncStore(db, new LocalCategoryRepository(db), eventRepo);
+      const measured = await time(async () => {
+        for (const page of pages) await store.applySnapshot(page.categories, page.events);
+        await store.reconcileSnapshot(
+          new Set(categories.map((c) => c.clientId)),
+          new Set(events.map((e) => e.clientId)),
+        );
+        await store.writeCursor('cursor');
+      });
+      check((await eventRepo.list()).length === DAYS, 'every day stored');
+      await db.close();
+      return { measured, baselines: [baseline] };
+    },
   );
 }
 
-await listBench();
-await upsertBench();
+async function upsertManyBench(): Promise<void> {
+  const things = days(DAYS);
+  await report(
+    `upsertMany() of ${DAYS} new days as user writes, with their outbox entries`,
+    ['a loop of prepared single-row inserts of the same rows and entries in one transaction'],
+    'about 1',
+    async () => {
+      const raw = await TovikDatabase.openInMemory();
+      await raw.rawSelect('SELECT 1');
+      const baseline = await time(() =>
+        raw.transaction(async (tx) => {
+          for (const thing of things) {
+            const row = insertStatement(eventsTable, eventRowPatch(thing, true));
+            const entry = outboxEntryPatch('event', thing, eventPushPayload, NOW);
+            const queued = insertStatement(outboxEntriesTable, entry);
+            await tx.execute(row.sql, row.params);
+            await tx.execute(queued.sql, queued.params);
+          }
+        }),
+      );
+      await raw.close();
+
+      const db = await TovikDatabase.openInMemory();
+      await db.rawSelect('SELECT 1');
+      const repo = new LocalEventRepository(db, { now: () => NOW });
+      const measured = await time(() => repo.upsertMany(things));
+      const [entries] = await db.rawSelect('SELECT count(*) AS n FROM outbox_entries');
+      check(entries?.['n'] === DAYS, 'one outbox entry per day');
+      await db.close();
+      return { measured, baselines: [baseline] };
+    },
+  );
+}
+
+async function singleUpsertBench(): Promise<void> {
+  await report(
+    `${UPSERTS} single-day upserts with outbox entries (kept from before)`,
+    ['plain single-row inserts of the same rows, one statement each'],
+    'none set',
+    async () => {
+      const things = days(UPSERTS);
+      const db = await TovikDatabase.openInMemory();
+      const repo = new LocalEventRepository(db);
+      const baseline = await TovikDatabase.openInMemory();
+      const rawInserts = things.map((d) => insertStatement(eventsTable, eventRowPatch(d, true)));
+      await baseline.rawSelect('SELECT 1');
+      await db.rawSelect('SELECT 1');
+      const rawMs = await time(async () => {
+        for (const { sql, params } of rawInserts) await baseline.execute(sql, params);
+      });
+      const measured = await time(async () => {
+        for (const d of things) await repo.upsert(d);
+      });
+      const entries = await db.rawSelect('SELECT count(*) AS n FROM outbox_entries');
+      check(entries[0]?.['n'] === UPSERTS, 'outbox entries written');
+      await db.close();
+      await baseline.close();
+      return { measured, baselines: [rawMs] };
+    },
+  );
+}
+
+await listBenches();
+await firstSyncBench();
+await upsertManyBench();
+await singleUpsertBench();

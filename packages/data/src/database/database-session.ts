@@ -7,7 +7,7 @@ import type {
   StatementResult,
 } from '../driver/sql-driver';
 import { hasEventsTable } from '../schema/migrations';
-import { oneTextSelectStatement } from '../schema/one-text-read';
+import { oneTextOf, oneTextSelectStatement } from '../schema/one-text-read';
 import type { PatchOf, RowOf, Table } from '../schema/table';
 import type { InsertOptions, RowFilter } from '../schema/table-statements';
 import {
@@ -62,7 +62,16 @@ export class DatabaseSession {
    * `oneTextSelectStatement`); read it with `storedRowsFromText`.
    */
   async selectAsText<T extends Table>(table: T, filter?: RowFilter<T>): Promise<string> {
-    const [row] = await this.query(oneTextSelectStatement(table, filter));
+    return this.statementAsText(oneTextSelectStatement(table, filter));
+  }
+
+  /** The rows a select of the table's columns gives, as one JSON text (see `oneTextOf`). */
+  async selectStatementAsText(table: Table, select: SqlStatement): Promise<string> {
+    return this.statementAsText(oneTextOf(table, select));
+  }
+
+  private async statementAsText(statement: SqlStatement): Promise<string> {
+    const [row] = await this.query(statement);
     const text = row?.['rows'];
     return typeof text === 'string' ? text : '[]';
   }

@@ -174,9 +174,9 @@ describe.each(kinds)('reading $label as one text', (kind) => {
       fc.asyncProperty(rowsOf(kind.table, kind.valid), async (rows) => {
         await db.execute(`DELETE FROM ${quoted(kind.table.name)}`);
         await storeRaw(kind.table, rows);
-        const ids = (await db.rawSelect(`SELECT client_id FROM ${quoted(kind.table.name)}`)).map(
-          (row) => row['client_id'] as string,
-        );
+        const ids = (await db.rawSelect(`SELECT client_id FROM ${quoted(kind.table.name)}`))
+          .map((row) => row['client_id'])
+          .filter((id): id is string => typeof id === 'string');
         const repo = kind.repo();
         expect(await outcome(() => repo.list({ includeDeleted: true }))).toEqual(
           await outcome(() => kind.rowByRow()),

@@ -12,6 +12,9 @@ import type { RowFilter } from '../schema/table-statements';
 import {
   insertManyStatements,
   insertStatement,
+  keyListSelectStatement,
+  rowFromSql,
+  selectStatement,
   upsertManyStatements,
   upsertStatement,
 } from '../schema/table-statements';
@@ -83,41 +86,52 @@ export abstract class LocalEntityRepository<
 
   /** In storage order. One row that does not map fails the whole list. */
   async list({ includeDeleted = false }: ListOptions = {}): Promise<T[]> {
-    const things = await this.read({});
+    const things = await this.read(selectStatement(this.storage.table(this.db)));
     return includeDeleted ? things : things.filter((thing) => thing.deletedAt === undefined);
   }
 
   /** Deleted or not; undefined when no row has the identifier. One lookup on the key. */
   async findByClientId(clientId: string): Promise<T | undefined> {
-    const [thing] = await this.read({ clientId } as RowFilter<Tb>);
+    const table = this.storage.table(this.db);
+    const [thing] = await this.read(selectStatement(table, { clientId } as RowFilter<Tb>));
     return thing;
   }
 
-  /** The stored things among the given identifiers, in storage order; one select per slice. */
+  /** The stored things among the given identifiers, in key order; one select for all. */
   async findManyByClientId(clientIds: readonly string[]): Promise<T[]> {
+    if (clientIds.length === 0) return [];
+    const table = this.storage.table(this.db);
+    const select = keyListSelectStatement(table, clientIds);
+    if (select !== undefined) return this.read(select);
     const found: T[] = [];
     for (let start = 0; start < clientIds.length; start += LOOKUP_SLICE) {
       const slice: readonly string[] = clientIds.slice(start, start + LOOKUP_SLICE);
-      found.push(...(await this.read({ clientId: slice } as RowFilter<Tb>)));
+      found.push(
+        ...(await this.read(selectStatement(table, { clientId: slice } as RowFilter<Tb>))),
+      );
     }
     return found;
   }
 
   /**
-   * The matching things, read as one JSON text and parsed once. A value that read does not
-   * vouch for (a broken row, a value outside its column's kind) sends the select down the
-   * row-by-row path, so what it gives or raises is exactly what that path gives or raises.
+   * The things a select of the table's columns gives, read as one JSON text and parsed once. A
+   * value that read does not vouch for (a broken row, a value outside its column's kind) sends
+   * the select down the row-by-row path, so what it gives or raises is exactly what that path
+   * gives or raises.
    */
-  private async read(filter: RowFilter<Tb>): Promise<T[]> {
+  private async read(select: SqlStatement): Promise<T[]> {
     const table = this.storage.table(this.db);
     let text: string | undefined;
     try {
-      text = await this.db.selectAsText(table, filter);
+      text = await this.db.selectStatementAsText(table, select);
       return storedValuesFromText(table, text).map(this.storage.fromStoredValues);
     } catch (error) {
       // Failures of the connection itself are not the rows' doing.
       if (text === undefined && !isSqliteValueError(error)) throw error;
-      const rows = await this.db.select(table, filter);
+      // Every row is decoded before any is mapped, so the error is the one a select raises.
+      const rows = (await this.db.rawSelect(select.sql, select.params)).map((row) =>
+        rowFromSql(table, row),
+      );
       return rows.map(this.storage.fromRow);
     }
   }

@@ -72,7 +72,11 @@ export function oneTextSelectStatement<T extends Table>(
   table: T,
   filter: RowFilter<T> = {},
 ): SqlStatement {
-  const inner = selectStatement(table, filter);
+  return oneTextOf(table, selectStatement(table, filter));
+}
+
+/** Any select of a table's columns (as `selectStatement` lists them), read as one text. */
+export function oneTextOf(table: Table, inner: SqlStatement): SqlStatement {
   return {
     sql: `SELECT json_group_array(json_array(${compile(table).values})) AS "rows" FROM (${inner.sql})`,
     params: inner.params,

@@ -82,6 +82,24 @@ export function selectStatement<T extends Table>(
   return { sql: `SELECT ${compile(table).columnList} FROM ${quoted(table.name)}${where}`, params };
 }
 
+/**
+ * The rows whose key is among `keys`, in key order (as a filter on a list of keys gives them),
+ * the keys bound as one JSON value, so that any number of them takes one statement. Undefined when a key would not survive JSON unchanged (see
+ * `upsertManyStatements`); select with a filter then.
+ */
+export function keyListSelectStatement<T extends Table>(
+  table: T,
+  keys: readonly string[],
+): SqlStatement | undefined {
+  const json = JSON.stringify(keys);
+  if (json.includes(SURROGATE_ESCAPE)) return undefined;
+  const key = quoted(columnOf(table, table.primaryKey).name);
+  return {
+    sql: `SELECT ${compile(table).columnList} FROM ${quoted(table.name)} WHERE ${key} IN (SELECT "value" FROM json_each(?)) ORDER BY ${key}`,
+    params: [json],
+  };
+}
+
 export interface InsertOptions {
   /** Keep an existing row with the same key and insert nothing, instead of failing. */
   readonly keepExisting?: boolean;
@@ -245,22 +263,29 @@ const SURROGATE_ESCAPE = '\\ud';
 function bulkRows(table: Table, patches: readonly PatchOf<Table>[]): BulkRows | undefined {
   const [first] = patches;
   if (first === undefined || patches.length === 1) return undefined;
-  const columns = givenColumns(table, first).map(([column]) => column);
-  if (columns.length === 0) return undefined;
-  const rows: SqlParam[][] = [];
-  for (const patch of patches) {
-    const given = givenColumns(table, patch);
-    if (given.length !== columns.length) return undefined;
-    const values: SqlParam[] = [];
-    for (let i = 0; i < given.length; i++) {
-      const [column, value] = given[i] as [Column, SqlParam];
-      if (column !== columns[i]) return undefined;
-      if (value !== null && typeof value !== 'string' && typeof value !== 'number')
-        return undefined;
-      values.push(value);
+  const fields = Object.keys(first).filter(
+    (field) => (first as Record<string, unknown>)[field] !== undefined,
+  );
+  if (fields.length === 0) return undefined;
+  const columns = fields.map((field) => columnOf(table, field));
+  const rows: SqlParam[][] = new Array<SqlParam[]>(patches.length);
+  for (let r = 0; r < patches.length; r++) {
+    const patch = patches[r] as Record<string, unknown>;
+    if (givenCount(patch) !== fields.length) return undefined;
+    const values: SqlParam[] = new Array<SqlParam>(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const value = patch[fields[i] as string];
+      if (value === undefined) return undefined;
+      values[i] = encodeColumn(table.name, columns[i] as Column, value);
     }
-    rows.push(values);
+    rows[r] = values;
   }
   const json = JSON.stringify(rows);
   return json.includes(SURROGATE_ESCAPE) ? undefined : { columns, json };
+}
+
+function givenCount(patch: Record<string, unknown>): number {
+  let count = 0;
+  for (const field in patch) if (patch[field] !== undefined) count++;
+  return count;
 }
