@@ -15,7 +15,7 @@ const occurrence = (rule: ReminderRule, count: number) => ({
 describe('reminderNotificationText', () => {
   it.each<[ReminderRule, number, string, string]>([
     [{ kind: 'days_before', days: 0 }, 0, '就是今天 · 2027-03-02', 'Today · 2027-03-02'],
-    [{ kind: 'days_before', days: 1 }, 1, '1 天后 · 2027-03-02', '1 day left · 2027-03-02'],
+    [{ kind: 'days_before', days: 1 }, 1, '还有 1 天 · 2027-03-02', '1 day left · 2027-03-02'],
     [{ kind: 'days_before', days: 3 }, 3, '还有 3 天 · 2027-03-02', '3 days left · 2027-03-02'],
     [{ kind: 'start_anniversary' }, 1, '1 周年 · 2027-03-02', '1st anniversary · 2027-03-02'],
     [{ kind: 'start_anniversary' }, 3, '3 周年 · 2027-03-02', '3rd anniversary · 2027-03-02'],

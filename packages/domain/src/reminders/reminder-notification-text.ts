@@ -21,7 +21,7 @@ function chinese({ rule, count }: ReminderOccurrence): string {
   switch (rule.kind) {
     case 'days_before':
       if (count === 0) return '就是今天';
-      return count === 1 ? '1 天后' : `还有 ${count} 天`;
+      return `还有 ${count} 天`;
     case 'start_anniversary':
       return `${count} 周年`;
     case 'hundred_days':
