@@ -1,5 +1,6 @@
-// The home list with ten thousand days in the browser: how long a cold start takes to paint the
-// first rows against a plain page that reads the same file, and how long a pin takes to re-sort.
+// The app with ten thousand days in the browser, each path against a page doing the least the
+// path needs on the same database file, in the same run: reading the list, a cold start to the
+// first rows, a pin, a save to the day's page, and scrolling under a trace.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -8,21 +9,24 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
+import { median } from './lib/figures';
+
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { startTovikServer } from '../e2e/support/tovik-server';
+import { printFigure, type Figure } from './lib/figures';
+import { traceScroll } from './lib/scroll-trace';
 
 const DAYS = Number(process.env.TOVIK_BENCH_DAYS ?? 10_000);
-const COLD_RUNS = 7;
-const PIN_RUNS = 10;
+const RUNS = 3;
+const PINS_PER_RUN = 4;
 const RESPONSE_BUDGET_MS = 100;
+const SCROLL_SPEED = 6000;
+const SCROLL_SECONDS = 3;
+/** The seeded day the save runs edit. */
+const SAVED_DAY = '00000000-0000-4000-8000-000000000001';
 
 const clientDir = fileURLToPath(new URL('..', import.meta.url));
 const benchDist = fileURLToPath(new URL('./dist', import.meta.url));
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function build(): void {
   const vite = join(clientDir, '..', '..', 'node_modules', '.bin', 'vite');
@@ -72,8 +76,15 @@ async function timeToFirstRows(
   return { ms, rows };
 }
 
-/** Taps the pin of the row at `index` and waits for the frame that shows it first. */
-function timePinTap(page: Page, index: number): Promise<number> {
+interface PinTimes {
+  /** To the frame that first shows the row in its new place. */
+  readonly shown: number;
+  /** To the frame after the list has been read back from the database as well. */
+  readonly reread: number;
+}
+
+/** Taps the pin of the row at `index` and times the list's answer. */
+function timePinTap(page: Page, index: number): Promise<PinTimes> {
   return page.evaluate(async (at) => {
     const rows = () => [...document.querySelectorAll('[role="listitem"]')];
     const titleOf = (row: Element | undefined) =>
@@ -93,28 +104,111 @@ function timePinTap(page: Page, index: number): Promise<number> {
         first?.querySelector('[data-action="pin"]')?.getAttribute('aria-pressed') === 'true';
       return wantPinned ? titleOf(first) === title && pinned : titleOf(first) !== title;
     };
+    // The list says it is busy while it is read again; done once it has been and is not.
+    let sawBusy = false;
+    const reread = (): boolean => {
+      const busy = document.querySelector('[role="list"][aria-busy="true"]') !== null;
+      sawBusy ||= busy;
+      return sawBusy && !busy && settled();
+    };
+    const nextFrame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const until = (done: () => boolean): Promise<number> =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`the list did not settle after pinning ${title}`)),
+          20_000,
+        );
+        const check = (): boolean => {
+          if (!done()) return false;
+          clearTimeout(timer);
+          observer.disconnect();
+          void nextFrame().then(() => resolve(performance.now()));
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          characterData: true,
+        });
+      });
     const start = performance.now();
+    const shown = until(settled);
+    const back = until(reread);
     button.click();
-    await new Promise<void>((resolve, reject) => {
-      setTimeout(
-        () => reject(new Error(`the list did not re-sort after pinning ${title}`)),
-        10_000,
+    return { shown: (await shown) - start, reread: (await back) - start };
+  }, index);
+}
+
+/** Saves the seeded day under a new title from its form; the time to its page showing it. */
+async function timeSave(page: Page, title: string): Promise<number> {
+  await page.goto(`/events/${SAVED_DAY}/edit`);
+  const field = page.getByLabel('Title', { exact: true });
+  await field.waitFor();
+  // The form fills in the stored day after it opens.
+  while ((await field.inputValue()) === '') await page.waitForTimeout(50);
+  await field.fill(title);
+  // The list of a cold start is read by now, as it is when a user gets to Save.
+  await page.waitForTimeout(2000);
+  return page.evaluate(async (wanted) => {
+    const save = [...document.querySelectorAll('button')].find(
+      (button) => button.textContent?.trim() === 'Save',
+    );
+    if (!save) throw new Error('no Save button');
+    const heading = (): boolean =>
+      [...document.querySelectorAll('[data-page="eventDetail"] h1')].some(
+        (h1) => h1.textContent === wanted,
+      );
+    const start = performance.now();
+    const done = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('the day page never showed the save')),
+        20_000,
       );
       const observer = new MutationObserver(() => {
-        if (!settled()) return;
+        if (!heading()) return;
+        clearTimeout(timer);
         observer.disconnect();
-        resolve();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
       });
-      observer.observe(document.body, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    return performance.now() - start;
-  }, index);
+    save.click();
+    return (await done) - start;
+  }, title);
+}
+
+/** Runs a baseline of the reads page and returns its medians. */
+async function readsPage(context: BrowserContext, op: string): Promise<Record<string, number>> {
+  const page = await context.newPage();
+  await page.goto(`/bench/pages/reads.html?op=${op}`);
+  await page.waitForFunction(() => document.title === 'done', undefined, { timeout: 120_000 });
+  const result = await page.evaluate(
+    () => (window as unknown as { __result: Record<string, number> }).__result,
+  );
+  await closeAndWait(page);
+  return result;
+}
+
+async function closeAndWait(page: Page): Promise<void> {
+  await page.close();
+  // The database's lock passes to the next page only once this one is gone.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+}
+
+async function openHome(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('[role="listitem"]').first().waitFor();
+  await page.locator('[role="list"]:not([aria-busy="true"])').waitFor();
+  await page.waitForTimeout(1500);
+  return page;
+}
+
+function figure(name: string, goal: string, unit = 'ms'): Figure {
+  return { name, goal, unit, app: [], baseline: [] };
 }
 
 async function main(): Promise<void> {
@@ -139,48 +233,79 @@ async function main(): Promise<void> {
       timeout: 120_000,
     });
     const seeded = await seed.title();
-    await seed.close();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await closeAndWait(seed);
     if (seeded !== `seeded ${DAYS}`)
       throw new Error(`The seed page stored the wrong count: ${seeded}`);
 
     // The first start registers a guest and fills caches; it is not counted.
     const warm = await timeToFirstRows(context, '/');
-    const app: number[] = [];
-    const baseline: number[] = [];
-    for (let run = 0; run < COLD_RUNS; run++) {
-      app.push((await timeToFirstRows(context, '/')).ms);
-      baseline.push(
+    const list = figure('list() to this thread vs the one-text read + one JSON.parse', '≤ 1.5');
+    const cold = figure('cold start to first tile vs one-text read printing titles', '≤ 1.2');
+    const coldSorted = figure('cold start to first tile vs read + sort printing titles', '≤ 1.5');
+    const pin = figure(
+      'pin tap to re-sorted and re-read list vs list read + soonest sort',
+      '≤ 1.5',
+    );
+    const pinShown = figure(
+      `pin tap to re-sorted list vs a ${RESPONSE_BUDGET_MS} ms budget`,
+      '< 1',
+    );
+    const save = figure('Save to the day page vs one upsert with outbox + row read back', '≤ 2');
+    const scroll = figure(
+      `scrolling ${SCROLL_SPEED} px/s for ${SCROLL_SECONDS} s: frames over 16.7 ms`,
+      '≤ 5 %',
+      '%',
+    );
+    const longest: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const reads = await readsPage(context, 'list');
+      list.app.push(reads['list'] ?? Number.NaN);
+      list.baseline.push(reads['oneText'] ?? Number.NaN);
+
+      const app = (await timeToFirstRows(context, '/')).ms;
+      cold.app.push(app);
+      coldSorted.app.push(app);
+      cold.baseline.push(
+        (await timeToFirstRows(context, `/bench/pages/baseline.html?mode=text&rows=${warm.rows}`))
+          .ms,
+      );
+      coldSorted.baseline.push(
         (await timeToFirstRows(context, `/bench/pages/baseline.html?rows=${warm.rows}`)).ms,
       );
+
+      const home = await openHome(context);
+      const taps: PinTimes[] = [];
+      for (let tap = 0; tap < PINS_PER_RUN; tap++) {
+        taps.push(await timePinTap(home, 4));
+        taps.push(await timePinTap(home, 0));
+      }
+      pin.app.push(median(taps.map((tap) => tap.reread)));
+      pinShown.app.push(median(taps.map((tap) => tap.shown)));
+      pinShown.baseline.push(RESPONSE_BUDGET_MS);
+
+      // What the last pin set going (the widget's list, the day tick) has finished.
+      await home.waitForTimeout(1500);
+      const traced = await traceScroll(context, home, SCROLL_SPEED, SCROLL_SECONDS);
+      scroll.app.push(traced.slowShare * 100);
+      scroll.baseline.push(5);
+      longest.push(traced.longestTaskMs);
+
+      save.app.push(await timeSave(home, `Saved in run ${run + 1}`));
+      await home.waitForTimeout(1500);
+      await closeAndWait(home);
+
+      pin.baseline.push((await readsPage(context, 'sort'))['sort'] ?? Number.NaN);
+      save.baseline.push((await readsPage(context, 'write'))['write'] ?? Number.NaN);
     }
 
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.locator('[role="listitem"]').first().waitFor();
-    await page.waitForTimeout(1500);
-    await timePinTap(page, 4);
-    await timePinTap(page, 0);
-    const pins: number[] = [];
-    for (let run = 0; run < PIN_RUNS; run++) {
-      pins.push(await timePinTap(page, 4));
-      pins.push(await timePinTap(page, 0));
-    }
-    await page.close();
-
-    const appMs = median(app);
-    const baselineMs = median(baseline);
-    const pinMs = median(pins);
     console.log(
-      `home list, ${DAYS} days, ${warm.rows} rows on the first paint (Chromium, 412×915)`,
+      `${DAYS} days in Chromium (412×915), ${warm.rows} rows on the first paint; ratios run by run`,
     );
+    for (const each of [list, cold, coldSorted, pin, pinShown, save, scroll]) printFigure(each);
+    const sortedLongest = [...longest].sort((a, b) => a - b);
     console.log(
-      `  cold start to first rows: app ${appMs.toFixed(0)} ms, plain page ${baselineMs.toFixed(0)} ms` +
-        ` → ratio ${(appMs / baselineMs).toFixed(2)} (goal ≤ 1.5)`,
-    );
-    console.log(
-      `  pin tap to re-sorted list: ${pinMs.toFixed(0)} ms of a ${RESPONSE_BUDGET_MS} ms budget` +
-        ` → ratio ${(pinMs / RESPONSE_BUDGET_MS).toFixed(2)} (goal < 1)`,
+      `    longest task while scrolling: ${sortedLongest.map((ms) => ms.toFixed(0)).join(' / ')} ms` +
+        ' (min / median / max; goal ≤ 50)',
     );
   } finally {
     await context.close();

@@ -18,6 +18,7 @@ export default mergeConfig(app, {
         index: fileURLToPath(new URL('../index.html', import.meta.url)),
         seed: fileURLToPath(new URL('./pages/seed.html', import.meta.url)),
         baseline: fileURLToPath(new URL('./pages/baseline.html', import.meta.url)),
+        reads: fileURLToPath(new URL('./pages/reads.html', import.meta.url)),
       },
     },
   },

@@ -1,18 +1,24 @@
-// The least a page can do to show the list: open the same database file, read and sort the
-// days the way the app does, and print the first titles as plain elements.
+// The least a page can do to show the list: open the same database file, read the days and
+// print the first titles as plain elements. `?mode=text` reads them as one JSON text parsed
+// once; otherwise they are read and sorted the way the app does.
 import { CivilDate, sortEventsBySoonest } from '@tovik/domain';
 import { LocalEventRepository, TovikDatabase } from '@tovik/data';
 
-const rows = Number(new URLSearchParams(location.search).get('rows') ?? '20');
+import { readOneText } from './one-text-read';
+
+const search = new URLSearchParams(location.search);
+const rows = Number(search.get('rows') ?? '20');
 const database = await TovikDatabase.openDefault();
-const days = sortEventsBySoonest(
-  await new LocalEventRepository(database).list(),
-  CivilDate.today(),
-);
+const titles =
+  search.get('mode') === 'text'
+    ? (await readOneText(database)).slice(0, rows).map((row) => row.title)
+    : sortEventsBySoonest(await new LocalEventRepository(database).list(), CivilDate.today())
+        .slice(0, rows)
+        .map((day) => day.title);
 const list = document.getElementById('rows');
-for (const day of days.slice(0, rows)) {
+for (const title of titles) {
   const row = document.createElement('div');
   row.setAttribute('role', 'listitem');
-  row.textContent = day.title;
+  row.textContent = title;
   list?.append(row);
 }

@@ -74,6 +74,7 @@ export function DayArea({
           categoryNames={categoryNames}
           onOpen={onOpen}
           endPadding={floatingButtonRoom}
+          busy={events.status === 'loading'}
         />
       );
   }

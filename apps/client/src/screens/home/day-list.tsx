@@ -14,6 +14,8 @@ export interface DayListProps {
   readonly onOpen: (clientId: string) => void;
   /** Room left below the last row, e.g. for a floating button. */
   readonly endPadding?: number;
+  /** Whether the days shown are being read again; assistive technology waits for the result. */
+  readonly busy?: boolean;
 }
 
 const rowGap = 8;
@@ -80,6 +82,7 @@ export function DayList({
   categoryNames,
   onOpen,
   endPadding = 16,
+  busy = false,
 }: DayListProps): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollArea, setScrollArea] = useState<HTMLElement | null>(null);
@@ -106,6 +109,7 @@ export function DayList({
     <Box
       ref={listRef}
       role="list"
+      aria-busy={busy || undefined}
       onTouchMove={blurEditable}
       style={{ height: virtualizer.getTotalSize() }}
       sx={rowPlacement}
