@@ -42,6 +42,11 @@ export function ImportScreen(): ReactNode {
   const headingId = useId();
   // Reads started for an older file do not overwrite a newer one's outcome.
   const latest = useRef(0);
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  // Keyboard and screen reader users land on what the file turned out to be.
+  useEffect(() => {
+    if (stage.kind === 'preview' || stage.kind === 'problem') headingRef.current?.focus();
+  }, [stage.kind]);
 
   const read = useCallback(
     (source: ImportSource): void => {
@@ -261,7 +266,14 @@ export function ImportScreen(): ReactNode {
             <Box
               component="h2"
               id={headingId}
-              sx={{ ...tovikTextCss(theme.titleStyle), m: 0, overflowWrap: 'anywhere' }}
+              ref={headingRef}
+              tabIndex={-1}
+              sx={{
+                ...tovikTextCss(theme.titleStyle),
+                m: 0,
+                overflowWrap: 'anywhere',
+                '&:focus': { outline: 'none' },
+              }}
             >
               {stage.kind === 'waiting'
                 ? text('导入日子', 'Import days')

@@ -58,7 +58,10 @@ export function ImportSummary({ kind, plan, skippedCount }: ImportSummaryProps):
     <Box data-testid="import-summary">
       <Box component="p" sx={{ ...tovikTextCss(theme.bodyStyle), m: 0, mb: 1 }}>
         {kind === 'backup'
-          ? text('这是栖沐备份，导入后会同步。', 'This is a Vantro backup; what you import syncs.')
+          ? text(
+              '这是栖沐备份。确认之前不会更改任何内容。',
+              'This is a Vantro backup. Nothing changes until you confirm.',
+            )
           : text(
               '这是日历文件：每年重复的全天事件成为纪念日，其他全天事件成为倒数日。',
               'This is a calendar file: yearly all-day events become anniversaries, other all-day events countdowns.',
