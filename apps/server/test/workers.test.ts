@@ -31,6 +31,16 @@ describe('the command-line server with TOVIK_WORKERS', { timeout: 30_000 }, () =
       spawnServer({ TOVIK_WORKERS: '2', DATABASE_URL: 'sqlite::memory:' }),
     ).rejects.toThrow(/TOVIK_WORKERS=2 needs PostgreSQL/);
   });
+
+  it('stops with exit code 1 when the workers cannot start', async () => {
+    // Nothing listens on port 1: every worker fails before it listens.
+    const start = spawnServer({
+      TOVIK_WORKERS: '2',
+      DATABASE_URL: 'postgres://nobody:secret@127.0.0.1:1/none',
+    });
+    await expect(start).rejects.toThrow(/exited with 1 before it was ready/);
+    await expect(start).rejects.toThrow(/worker \d stopped before it listened/);
+  });
 });
 
 describe.skipIf(store?.available !== true)(
