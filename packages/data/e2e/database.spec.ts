@@ -66,3 +66,26 @@ test('a second tab waits, says why, and takes over once the first closes', async
   expect(titles).toHaveLength(3);
   expect(await second.evaluate(() => window.tovik.outboxSize())).toBe(3);
 });
+
+test('many days imported in one call read back whole, to the microsecond', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.tovik.importDays(2000));
+  const stamps = await page.evaluate(() => window.tovik.listStamps());
+  expect(stamps).toHaveLength(2000);
+  const base = 1_767_225_600_000_000n;
+  const expected = stamps.map((_, i) =>
+    new Date(Number((base + BigInt(i) * 1_000_001n) / 1000n)).toISOString().slice(0, 19),
+  );
+  // Storage order is import order; each stamp keeps its microseconds.
+  expect(stamps.map((s) => s.updatedAt.slice(0, 19))).toEqual(expected);
+  expect(stamps[1]?.updatedAt).toBe('2026-01-01T00:00:01.000001Z');
+  expect(stamps[1999]?.updatedAt).toBe('2026-01-01T00:33:19.001999Z');
+  const [first] = stamps;
+  expect(await page.evaluate((id) => window.tovik.findDay(id), first!.clientId)).toEqual({
+    clientId: first!.clientId,
+    title: 'Imported 0',
+    targetDate: '2030-01-01',
+    dirty: true,
+  });
+  expect(await page.evaluate(() => window.tovik.outboxSize())).toBe(2000);
+});

@@ -23,6 +23,12 @@ export interface PageApi {
   status(): DatabaseStatus;
   devicePublicId(): Promise<string>;
   writeDay(title: string): Promise<string>;
+  /** Imports `count` days in one call, each stamped with its own microsecond. */
+  importDays(count: number): Promise<void>;
+  /** Every stored day's client id and update time, as the list reads them. */
+  listStamps(): Promise<{ clientId: string; updatedAt: string }[]>;
+  /** One day read by its key, as the detail page reads it after a save. */
+  findDay(clientId: string): Promise<StoredDay | undefined>;
   listDays(): Promise<StoredDay[]>;
   outboxSize(): Promise<number>;
   /** Runs a statement that breaks a constraint and reports the error that came back. */
@@ -68,6 +74,35 @@ window.tovik = {
     });
     await events.upsert(day);
     return day.clientId;
+  },
+  async importDays(count) {
+    const base = 1_767_225_600_000_000n;
+    const days = Array.from({ length: count }, (_, i) =>
+      makeDay({
+        clientId: crypto.randomUUID(),
+        title: `Imported ${i}`,
+        targetDate: new CivilDate(2030, 1 + (i % 12), 1 + (i % 28)),
+        updatedAt: Temporal.Instant.fromEpochNanoseconds((base + BigInt(i) * 1_000_001n) * 1000n),
+      }),
+    );
+    await events.upsertMany(days);
+  },
+  async listStamps() {
+    return (await events.list()).map((day) => ({
+      clientId: day.clientId,
+      updatedAt: day.updatedAt.toString(),
+    }));
+  },
+  async findDay(clientId) {
+    const day = await events.findByClientId(clientId);
+    return (
+      day && {
+        clientId: day.clientId,
+        title: day.title,
+        targetDate: day.targetDate.toIso(),
+        dirty: day.dirty,
+      }
+    );
   },
   async listDays() {
     return (await events.list()).map((day) => ({
