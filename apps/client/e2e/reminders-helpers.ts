@@ -45,9 +45,10 @@ export async function openSyncedDay(
   page: Page,
   serverUrl: string,
   title: string,
+  daysAway = 20,
 ): Promise<{ other: SecondDevice; clientId: string }> {
   const other = await openWithSecondDevice(page, serverUrl);
-  const day = newDay(title, isoFromToday(20));
+  const day = newDay(title, isoFromToday(daysAway));
   await other.push(day);
   await page.goto(`/events/${encodeURIComponent(day.clientId)}`);
   await expect(pageTitle(page)).toHaveText(title, { timeout: 20_000 });
