@@ -102,3 +102,21 @@ export type {
   ReminderLanguage,
   ReminderNotificationText,
 } from './reminders/reminder-notification-text';
+
+export {
+  countdownProgress,
+  countdownProgressLabel,
+  dayMilestones,
+  groupedEnglishOrdinal,
+  latestRoundDayCount,
+  milestoneLine,
+  milestoneName,
+  nextRoundDayCount,
+} from './milestones/index';
+export type {
+  CountdownProgress,
+  DayCountMilestone,
+  DayMilestones,
+  Milestone,
+  OccurrenceMilestone,
+} from './milestones/index';
