@@ -142,6 +142,41 @@ describe('buildCalendar', () => {
     expect(buildCalendar(days, options)).toBe(text);
   });
 
+  it('lists fewer occurrences per day when asked', () => {
+    const day = makeDay({
+      clientId: 'rent',
+      ...anniversary(new CivilDate(2026, 1, 31), 'month', 1),
+    });
+    const text = buildCalendar([day], {
+      today: TODAY,
+      years: 3,
+      language: 'en',
+      name: 'V',
+      maxOccurrencesPerDay: 2,
+    });
+    expect(readBack(text).map((event) => event.start)).toEqual(['2026-12-31', '2027-01-31']);
+  });
+
+  it('folds long lines at 75 octets without splitting a character, and they read back whole', () => {
+    const note = `${'长'.repeat(40)} 🎂🎂 ${'x'.repeat(90)}`;
+    const name = 'Mum, Dad\nBEGIN:VEVENT';
+    const text = buildCalendar([makeDay({ clientId: 'long', title: '生日🎂'.repeat(20), note })], {
+      today: TODAY,
+      years: 1,
+      language: 'zh',
+      name,
+    });
+    const encoder = new TextEncoder();
+    expect(
+      Math.max(...text.split('\r\n').map((line) => encoder.encode(line).length)),
+    ).toBeLessThanOrEqual(75);
+    const calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
+    const event = new ICAL.Event(calendar.getFirstSubcomponent('vevent') ?? undefined);
+    expect([event.summary, event.description.endsWith(note)]).toEqual(['生日🎂'.repeat(20), true]);
+    expect(text).toContain('\r\nX-WR-CALNAME:Mum\\, Dad\\nBEGIN:VEVENT\r\n');
+    expect(calendar.getAllSubcomponents('vevent')).toHaveLength(1);
+  });
+
   it('bounds an every-day repeat', () => {
     expect(startsOf(anniversary(new CivilDate(2026, 1, 1), 'day', 1), 3)).toHaveLength(
       MAX_OCCURRENCES_PER_DAY,

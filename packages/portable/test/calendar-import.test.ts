@@ -97,6 +97,18 @@ describe('parseCalendarFile', () => {
     ]);
   });
 
+  it('takes a series too long to follow from its start', () => {
+    const series = FILE.replace(
+      'DTSTART;VALUE=DATE:20261201\r\nRRULE:FREQ=WEEKLY',
+      'DTSTART;VALUE=DATE:19000101\r\nRRULE:FREQ=DAILY',
+    );
+    expect(
+      drafts(series)
+        .find((d) => d.title === 'Bins')
+        ?.targetDate.toIso(),
+    ).toBe('1900-01-01');
+  });
+
   it.each([
     { name: 'a backup file', text: '{"format":"vantro-backup","version":1}' },
     { name: 'an empty file', text: '' },

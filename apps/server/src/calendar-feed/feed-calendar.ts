@@ -1,6 +1,6 @@
 import { CivilDate, GregorianDateMath } from '@tovik/domain';
 import type { Event } from '@tovik/domain';
-import { buildCalendar, type FileLanguage } from '@tovik/portable';
+import { MAX_OCCURRENCES_PER_DAY, buildCalendar, type FileLanguage } from '@tovik/portable';
 import { eventFromJson } from '@tovik/sync/wire';
 import type { Kysely } from 'kysely';
 import type { Temporal } from 'temporal-polyfill';
@@ -9,6 +9,14 @@ import { wireTimestamp } from '../sync/instant-key.ts';
 
 /** How far ahead the feed lists a repeating day's occurrences. */
 export const FEED_YEARS = 3;
+/** About the most events one feed holds, so an account full of daily repeats cannot make a huge answer. */
+export const FEED_MAX_EVENTS = 20_000;
+
+/** Occurrences listed per day, shared out so the feed stays near `FEED_MAX_EVENTS`; at least one. */
+export function feedOccurrenceLimit(dayCount: number): number {
+  const share = Math.floor(FEED_MAX_EVENTS / Math.max(1, dayCount));
+  return Math.max(1, Math.min(MAX_OCCURRENCES_PER_DAY, share));
+}
 
 /** The account's live days, read from their stored documents; one this server cannot read is left out. */
 export async function liveDays(db: Kysely<Database>, accountId: string): Promise<Event[]> {
@@ -55,5 +63,6 @@ export function feedCalendar(
     years: FEED_YEARS,
     language,
     name: language === 'zh' ? '栖沐' : 'Vantro',
+    maxOccurrencesPerDay: feedOccurrenceLimit(days.length),
   });
 }

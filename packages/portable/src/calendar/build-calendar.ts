@@ -1,11 +1,12 @@
 import type { CivilDate, Event } from '@tovik/domain';
 import { GregorianDateMath } from '@tovik/domain';
 import type { ICalEventData } from 'ical-generator';
-import ical, { ICalEventTransparency } from 'ical-generator';
+import ical, { ICalEventTransparency, escape } from 'ical-generator';
 import type { FileLanguage } from '../texts/day-texts';
 import { repeatText, typeName } from '../texts/day-texts';
-import { dayOccurrences } from './day-occurrences';
+import { MAX_OCCURRENCES_PER_DAY, dayOccurrences } from './day-occurrences';
 import { addDayAlarms } from './day-alarms';
+import { foldLines } from './fold-lines';
 
 export interface CalendarOptions {
   readonly today: CivilDate;
@@ -13,6 +14,8 @@ export interface CalendarOptions {
   readonly years: number;
   readonly language: FileLanguage;
   readonly name: string;
+  /** Most occurrences listed per day; `MAX_OCCURRENCES_PER_DAY` unless a caller needs fewer. */
+  readonly maxOccurrencesPerDay?: number;
 }
 
 const UID_DOMAIN = 'vantro.app';
@@ -36,7 +39,8 @@ function dayEvents(
   options: CalendarOptions,
 ): { date: CivilDate; data: ICalEventData }[] {
   const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
-  return dayOccurrences(event, options.today, options.years).map((date) => ({
+  const limit = options.maxOccurrencesPerDay ?? MAX_OCCURRENCES_PER_DAY;
+  return dayOccurrences(event, options.today, options.years, limit).map((date) => ({
     date,
     data: {
       id: repeats
@@ -56,17 +60,27 @@ function dayEvents(
 
 /** An RFC 5545 calendar of the live days, all-day events only. */
 export function buildCalendar(events: readonly Event[], options: CalendarOptions): string {
-  const calendar = ical({
-    name: options.name,
+  const header = {
+    // ical-generator writes the name as it is given; a day's title may hold commas or breaks.
+    name: escape(options.name, false),
     prodId: { company: 'Vantro', product: 'Vantro', language: options.language.toUpperCase() },
-  });
+  };
+  const calendar = ical(header);
   for (const event of events) {
     if (event.deletedAt !== undefined) continue;
     for (const { date, data } of dayEvents(event, options)) {
       addDayAlarms(calendar.createEvent(data), event, date);
     }
   }
-  return calendar.toString();
+  // The calendar's own text folds slowly (see fold-lines.ts): its header comes from an empty
+  // calendar, and the events are folded here.
+  const frame = ical(header).toString();
+  const end = 'END:VCALENDAR';
+  const body = calendar
+    .events()
+    .map((event) => event.toString())
+    .join('');
+  return `${frame.slice(0, frame.lastIndexOf(end))}${foldLines(body)}${end}\r\n`;
 }
 
 export function calendarFileName(today: CivilDate): string {

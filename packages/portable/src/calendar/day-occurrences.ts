@@ -18,13 +18,18 @@ function yearsAfter(today: CivilDate, years: number): CivilDate {
  * comes from the domain's own next-occurrence rule, so month-end clamping, leap days, every-N
  * units and lunar repeats land on the dates the app counts towards.
  */
-export function dayOccurrences(event: Event, today: CivilDate, years: number): CivilDate[] {
+export function dayOccurrences(
+  event: Event,
+  today: CivilDate,
+  years: number,
+  limit: number = MAX_OCCURRENCES_PER_DAY,
+): CivilDate[] {
   if (event.type !== 'anniversary' || event.anniversaryFreq === undefined)
     return [event.targetDate];
   const last = yearsAfter(today, years);
   const dates: CivilDate[] = [];
   let from = today;
-  while (dates.length < MAX_OCCURRENCES_PER_DAY) {
+  while (dates.length < limit) {
     const next = nextOccurrenceFor(event, from);
     if (next.isAfter(last) || next.isBefore(from)) break;
     dates.push(next);

@@ -9,8 +9,16 @@ import type { CalendarDayDraft, CalendarDrafts } from './calendar-draft';
 type Component = InstanceType<typeof ICAL.Component>;
 type Time = InstanceType<typeof ICAL.Time>;
 
-/** Steps a recurring series is followed to find its next date; a series past it counts from its start. */
-const MAX_SERIES_STEPS = 5000;
+/**
+ * Steps a recurring series is followed to find its next date, per series and per file; a series
+ * past either counts from its start. Keeps a file of many long daily series from stalling the page.
+ */
+const MAX_SERIES_STEPS = 1000;
+const MAX_FILE_STEPS = 100_000;
+
+interface StepBudget {
+  left: number;
+}
 
 const NOT_CALENDAR = {
   zh: '这不是可读取的日历文件（.ics）',
@@ -40,10 +48,12 @@ function isYearlyEveryYear(event: InstanceType<typeof ICAL.Event>): boolean {
 function nextInSeries(
   event: InstanceType<typeof ICAL.Event>,
   today: CivilDate,
+  budget: StepBudget,
 ): CivilDate | undefined {
   const iterator = event.iterator();
   let last: CivilDate | undefined;
-  for (let step = 0; step < MAX_SERIES_STEPS; step += 1) {
+  for (let step = 0; step < MAX_SERIES_STEPS && budget.left > 0; step += 1) {
+    budget.left -= 1;
     const time = iterator.next();
     if (time === undefined || time === null) return last;
     const date = civilDate(time);
@@ -65,7 +75,7 @@ type Reading =
   | { kind: 'other' }
   | { kind: 'none' };
 
-function readEvent(component: Component, today: CivilDate): Reading {
+function readEvent(component: Component, today: CivilDate, budget: StepBudget): Reading {
   // An edited instance of a series belongs to its series, which is read once.
   if (component.hasProperty('recurrence-id')) return { kind: 'none' };
   const event = new ICAL.Event(component);
@@ -83,7 +93,7 @@ function readEvent(component: Component, today: CivilDate): Reading {
       draft: { ...base, type: 'anniversary', targetDate: first, anniversaryFreq: 'year' },
     };
   }
-  const targetDate = event.isRecurring() ? (nextInSeries(event, today) ?? first) : first;
+  const targetDate = event.isRecurring() ? (nextInSeries(event, today, budget) ?? first) : first;
   return { kind: 'draft', draft: { ...base, type: 'countdown', targetDate } };
 }
 
@@ -115,8 +125,9 @@ export function parseCalendarFile(
   const drafts: CalendarDayDraft[] = [];
   let skippedTimedCount = 0;
   let skippedOtherCount = 0;
+  const budget: StepBudget = { left: MAX_FILE_STEPS };
   for (const component of roots.flatMap((root) => root.getAllSubcomponents('vevent'))) {
-    const reading = readEvent(component, options.today);
+    const reading = readEvent(component, options.today, budget);
     if (reading.kind === 'draft') drafts.push(reading.draft);
     else if (reading.kind === 'timed') skippedTimedCount += 1;
     else if (reading.kind === 'other') skippedOtherCount += 1;
