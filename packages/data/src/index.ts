@@ -27,13 +27,24 @@ export { createTableSql } from './schema/table';
 export type { InsertOptions, RowFilter } from './schema/table-statements';
 export {
   deleteStatement,
+  insertManyStatements,
   insertStatement,
+  keyListSelectStatement,
   rowFromSql,
   rowsEqual,
   selectStatement,
   updateStatement,
+  upsertManyStatements,
   upsertStatement,
 } from './schema/table-statements';
+export type { StoredRowOf, StoredValues } from './schema/one-text-read';
+export {
+  UncheckedValue,
+  oneTextOf,
+  oneTextSelectStatement,
+  rowFromStoredValues,
+  storedValuesFromText,
+} from './schema/one-text-read';
 export {
   authSessionsTable,
   categoriesTable,
@@ -63,8 +74,12 @@ export type {
   WidgetPinRow,
   WidgetPinRowPatch,
 } from './rows/row-records';
-export { categoryFromRow, categoryRowPatch } from './rows/category-mapping';
-export { eventFromRow, eventRowPatch } from './rows/event-mapping';
+export {
+  categoryFromRow,
+  categoryFromStoredValues,
+  categoryRowPatch,
+} from './rows/category-mapping';
+export { eventFromRow, eventFromStoredValues, eventRowPatch } from './rows/event-mapping';
 export { _objectMap } from './rows/object-map';
 
 export type { RepositoryOptions } from './repositories/local-entity-repository';

@@ -7,7 +7,13 @@ import type {
   StatementResult,
 } from '../driver/sql-driver';
 import { hasEventsTable } from '../schema/migrations';
-import { oneTextOf, oneTextSelectStatement } from '../schema/one-text-read';
+import { SqliteError } from '../driver/sqlite-error';
+import {
+  oneTextOf,
+  oneTextSelectStatement,
+  rowFromStoredValues,
+  storedValuesFromText,
+} from '../schema/one-text-read';
 import type { PatchOf, RowOf, Table } from '../schema/table';
 import type { InsertOptions, RowFilter } from '../schema/table-statements';
 import {
@@ -66,8 +72,34 @@ export class DatabaseSession {
   }
 
   /** The rows a select of the table's columns gives, as one JSON text (see `oneTextOf`). */
-  async selectStatementAsText(table: Table, select: SqlStatement): Promise<string> {
-    return this.statementAsText(oneTextOf(table, select));
+  async selectStatementAsText(
+    table: Table,
+    select: SqlStatement,
+    orderBy?: string,
+  ): Promise<string> {
+    return this.statementAsText(oneTextOf(table, select, orderBy));
+  }
+
+  /**
+   * The rows a select of the table's columns gives, as `select` reads them, but through one
+   * JSON text (ordered by the `orderBy` column, when the select orders by it too). A value that text does not vouch for sends the select down the row-by-row path,
+   * so what it gives or raises is exactly what that path gives or raises.
+   */
+  async selectThroughText<T extends Table>(
+    table: T,
+    select: SqlStatement,
+    orderBy?: string,
+  ): Promise<RowOf<T>[]> {
+    let text: string | undefined;
+    try {
+      text = await this.selectStatementAsText(table, select, orderBy);
+      return storedValuesFromText(table, text).map((values) => rowFromStoredValues(table, values));
+    } catch (error) {
+      // Failures of the connection itself are not the rows' doing.
+      if (text === undefined && !isStatementError(error)) throw error;
+      const rows = await this.query(select);
+      return rows.map((row) => rowFromSql(table, row));
+    }
   }
 
   private async statementAsText(statement: SqlStatement): Promise<string> {
@@ -135,6 +167,11 @@ export class DatabaseSession {
   private async runStatement(statement: SqlStatement): Promise<RunResult> {
     return (await this.connect()).run(statement.sql, statement.params);
   }
+}
+
+/** SQLite's verdict on a statement, as opposed to a closed or failed connection. */
+export function isStatementError(error: unknown): boolean {
+  return error instanceof SqliteError && error.primaryCode === 'SQLITE_ERROR';
 }
 
 class TransactionSession extends DatabaseSession {

@@ -11,8 +11,8 @@ import { categoryFromRow, categoryRowPatch } from '../rows/category-mapping';
 import { eventFromRow, eventRowPatch } from '../rows/event-mapping';
 import { quoted } from '../schema/columns';
 import type { Table } from '../schema/table';
-import { categoriesTable, eventsTable } from '../schema/tables';
-import { insertStatement } from '../schema/table-statements';
+import { categoriesTable, eventsTable, outboxEntriesTable } from '../schema/tables';
+import { insertStatement, rowFromSql, selectStatement } from '../schema/table-statements';
 import { LocalCategoryRepository } from './local-category-repository';
 import { LocalEventRepository } from './local-event-repository';
 
@@ -62,7 +62,8 @@ async function storeRaw(table: Table, rows: readonly Record<string, SqlParam>[])
       const names = Object.keys(row).map((field) => quoted(table.columns[field]!.name));
       const marks = names.map(() => '?').join(', ');
       const sql = `INSERT OR IGNORE INTO ${quoted(table.name)} (${names.join(', ')}) VALUES (${marks})`;
-      await db.execute(sql, Object.values(row));
+      // A value the key column cannot hold at all is left out, as a file could not hold it.
+      await db.execute(sql, Object.values(row)).catch(() => undefined);
     }
   } finally {
     await db.execute('PRAGMA ignore_check_constraints = OFF');
@@ -192,6 +193,49 @@ describe.each(kinds)('reading $label as one text', (kind) => {
         }
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('reading outbox rows as one text', () => {
+  const validEntry = fc
+    .record({ id: fc.integer({ min: 1, max: 50 }), enqueuedAt: instant, clientId: fc.string() })
+    .map(({ id, enqueuedAt, clientId }) => ({
+      ...encoded(outboxEntriesTable, {
+        entityType: 'event',
+        op: 'upsert',
+        clientId,
+        payloadJson: '{"a":1}',
+        enqueuedAt,
+      }),
+      id,
+    }));
+
+  it('gives the rows a select gives, or fails as it fails', async () => {
+    await fc.assert(
+      fc.asyncProperty(rowsOf(outboxEntriesTable, validEntry), async (drafts) => {
+        // A rowid JavaScript cannot hold would break every later statement on the connection.
+        const rows = drafts.map((row, i) => ({ ...row, id: i + 1 }));
+        await db.execute('DELETE FROM outbox_entries');
+        await storeRaw(outboxEntriesTable, rows);
+        const select = selectStatement(outboxEntriesTable);
+        const ordered = { sql: `${select.sql} ORDER BY "id"`, params: select.params };
+        const rowsAsText = async (read: () => Promise<unknown[]>) => {
+          try {
+            return { value: plain((await read()) as never) };
+          } catch (error) {
+            return { error: `${(error as Error).name}: ${(error as Error).message}` };
+          }
+        };
+        expect(
+          await rowsAsText(() => db.selectThroughText(outboxEntriesTable, ordered, 'id')),
+        ).toEqual(
+          await rowsAsText(async () =>
+            (await db.rawSelect(ordered.sql)).map((row) => rowFromSql(outboxEntriesTable, row)),
+          ),
+        );
+      }),
+      { numRuns: 200 },
     );
   });
 });

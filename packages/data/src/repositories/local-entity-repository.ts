@@ -2,8 +2,8 @@ import type { ListOptions, UpsertOptions } from '@tovik/domain';
 import type { JsonObject } from '@tovik/sync/wire';
 import { Temporal } from 'temporal-polyfill';
 import type { DatabaseSession } from '../database/database-session';
+import { isStatementError } from '../database/database-session';
 import type { SqlStatement } from '../driver/sql-driver';
-import { SqliteError } from '../driver/sqlite-error';
 import type { StoredValues } from '../schema/one-text-read';
 import { storedValuesFromText } from '../schema/one-text-read';
 import type { PatchOf, RowOf } from '../schema/table';
@@ -48,13 +48,11 @@ export interface EntityStorage<T extends Storable, Tb extends EventsTable | Cate
   readonly restamp: (thing: T, at: Temporal.Instant) => T;
 }
 
+/** The key column of both tables. */
+const KEY_COLUMN = 'client_id';
+
 /** Keys per lookup, far below SQLite's limit on bound parameters. */
 const LOOKUP_SLICE = 1000;
-
-/** SQLite's verdict on a statement, as opposed to a closed or failed connection. */
-function isSqliteValueError(error: unknown): boolean {
-  return error instanceof SqliteError && error.primaryCode === 'SQLITE_ERROR';
-}
 
 /**
  * The time a user write is stored with: its own, but always later than the version it replaces,
@@ -102,7 +100,7 @@ export abstract class LocalEntityRepository<
     if (clientIds.length === 0) return [];
     const table = this.storage.table(this.db);
     const select = keyListSelectStatement(table, clientIds);
-    if (select !== undefined) return this.read(select);
+    if (select !== undefined) return this.read(select, KEY_COLUMN);
     const found: T[] = [];
     for (let start = 0; start < clientIds.length; start += LOOKUP_SLICE) {
       const slice: readonly string[] = clientIds.slice(start, start + LOOKUP_SLICE);
@@ -119,15 +117,15 @@ export abstract class LocalEntityRepository<
    * the select down the row-by-row path, so what it gives or raises is exactly what that path
    * gives or raises.
    */
-  private async read(select: SqlStatement): Promise<T[]> {
+  private async read(select: SqlStatement, orderBy?: string): Promise<T[]> {
     const table = this.storage.table(this.db);
     let text: string | undefined;
     try {
-      text = await this.db.selectStatementAsText(table, select);
+      text = await this.db.selectStatementAsText(table, select, orderBy);
       return storedValuesFromText(table, text).map(this.storage.fromStoredValues);
     } catch (error) {
       // Failures of the connection itself are not the rows' doing.
-      if (text === undefined && !isSqliteValueError(error)) throw error;
+      if (text === undefined && !isStatementError(error)) throw error;
       // Every row is decoded before any is mapped, so the error is the one a select raises.
       const rows = (await this.db.rawSelect(select.sql, select.params)).map((row) =>
         rowFromSql(table, row),

@@ -1,9 +1,10 @@
 import type { SqlStatement } from '../driver/sql-driver';
 import type { Column, ColumnKind, KindValue } from './columns';
 import { quoted } from './columns';
-import type { Table } from './table';
+import type { RowOf, Table } from './table';
 import type { RowFilter } from './table-statements';
 import { selectStatement } from './table-statements';
+import { secondsToInstant } from './values';
 
 /** A stored value as the quick read hands it on: an instant stays its whole Unix seconds. */
 type StoredValue<C> =
@@ -75,10 +76,15 @@ export function oneTextSelectStatement<T extends Table>(
   return oneTextOf(table, selectStatement(table, filter));
 }
 
-/** Any select of a table's columns (as `selectStatement` lists them), read as one text. */
-export function oneTextOf(table: Table, inner: SqlStatement): SqlStatement {
+/**
+ * Any select of a table's columns (as `selectStatement` lists them), read as one text. Rows come
+ * in the order the select yields them, or ordered by the `orderBy` column (an ORDER BY inside a
+ * subquery does not bind the aggregate around it).
+ */
+export function oneTextOf(table: Table, inner: SqlStatement, orderBy?: string): SqlStatement {
+  const order = orderBy === undefined ? '' : ` ORDER BY ${quoted(orderBy)}`;
   return {
-    sql: `SELECT json_group_array(json_array(${compile(table).values})) AS "rows" FROM (${inner.sql})`,
+    sql: `SELECT json_group_array(json_array(${compile(table).values})${order}) AS "rows" FROM (${inner.sql})`,
     params: inner.params,
   };
 }
@@ -125,4 +131,17 @@ function checked(reader: Reader, value: unknown): unknown {
     if (Math.abs(number) < MAX_INSTANT_SECONDS) return number;
   }
   throw new UncheckedValue(`${reader.field}: a value to read row by row`);
+}
+
+/** The row record `rowFromSql` gives, from the checked values of a one-text read. */
+export function rowFromStoredValues<T extends Table>(table: T, values: StoredValues): RowOf<T> {
+  const { readers } = compile(table);
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < readers.length; i++) {
+    const reader = readers[i] as Reader;
+    const value = values[i];
+    row[reader.field] =
+      reader.kind === 'instant' && value !== null ? secondsToInstant(value as number) : value;
+  }
+  return Object.freeze(row) as RowOf<T>;
 }

@@ -6,12 +6,7 @@ import type { DatabaseSession } from '../database/database-session';
 import type { LocalCategoryRepository } from '../repositories/local-category-repository';
 import type { LocalEventRepository } from '../repositories/local-event-repository';
 import type { OutboxRow } from '../rows/row-records';
-import {
-  deleteStatement,
-  rowFromSql,
-  selectStatement,
-  updateStatement,
-} from '../schema/table-statements';
+import { deleteStatement, selectStatement, updateStatement } from '../schema/table-statements';
 import {
   mergeIncomingCategory,
   mergeIncomingEvent,
@@ -203,8 +198,11 @@ export class LocalSyncStore implements SyncStore {
   private async _pendingRows(session: DatabaseSession): Promise<OutboxRow[]> {
     const table = session.outboxEntries;
     const select = selectStatement(table, { status: PENDING });
-    const rows = await session.rawSelect(`${select.sql} ORDER BY "id"`, select.params);
-    return rows.map((row) => rowFromSql(table, row));
+    // After an import the outbox holds an entry per day: read it as one text.
+    return session.selectThroughText(table, {
+      sql: `${select.sql} ORDER BY "id"`,
+      params: select.params,
+    });
   }
 
   /** One page of incoming rows, merged by last-writer-wins in one transaction. */
