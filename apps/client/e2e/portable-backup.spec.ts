@@ -66,6 +66,13 @@ for (const { locale, language } of cases) {
         '旅行 Travel',
       ]);
 
+      const sheet = await downloadFrom(page, () => settingsRow(page, label.csv).click());
+      expect(sheet.download.suggestedFilename()).toMatch(/^vantro-days-\d{4}-\d{2}-\d{2}\.csv$/);
+      // Spreadsheet programs read the Chinese titles right only with the byte order mark.
+      expect(sheet.text.startsWith('\uFEFF')).toBe(true);
+      expect(sheet.text).toContain('"line one\n""quoted"", line two"');
+      expect(sheet.text).toContain('旅行 Travel');
+
       // Another profile on the server is another account: only the file carries the days.
       const fresh = await newDevice();
       const second = fresh.pages()[0] ?? (await fresh.newPage());

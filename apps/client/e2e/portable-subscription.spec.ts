@@ -49,6 +49,7 @@ for (const { locale, language } of cases) {
       expect(served.headers()['content-type']).toMatch(/^text\/calendar/);
       expect(await served.text()).toContain('Moving day');
 
+      expect(await seriousViolations(page)).toEqual([]);
       await section.getByRole('button', { name: label.copyLink }).click();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first);
 

@@ -232,6 +232,8 @@ export function CalendarSubscriptionSection({
                 label={text('订阅链接', 'Subscription link')}
                 slotProps={{
                   htmlInput: { readOnly: true, 'data-testid': 'feed-url', spellCheck: false },
+                  // The caption grey is too faint for the small label on the page colour.
+                  inputLabel: { sx: { '&:not(.Mui-focused)': { color: theme.textSecondary } } },
                 }}
                 onFocus={(event) => event.target.select()}
                 fullWidth
