@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // No native shell exists under test; this stands in for the plugin's native side.
 const plugin = vi.hoisted(() => ({
-  permission: 'granted' as string,
-  asked: 'granted' as string,
+  permission: 'granted',
+  asked: 'granted',
   pending: [] as { id: number }[],
   calls: [] as unknown[][],
 }));
