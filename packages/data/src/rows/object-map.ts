@@ -8,6 +8,8 @@ const EMPTY: JsonMap = Object.freeze({});
  * that cannot be changed; text that is not JSON fails with a format error.
  */
 export function _objectMap(text: string): JsonMap {
+  // Most stored reminders are empty; a new object is what the decoder would give for them.
+  if (text === '{}') return {};
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
