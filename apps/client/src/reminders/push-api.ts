@@ -37,11 +37,10 @@ function badAnswer(member: string): SyncException {
  * the refresh, so two refreshes never race and trip the server's reuse check), then the call is
  * tried once more.
  */
-export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi {
+export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null {
   const transport = coordinator.transport;
-  if (!(transport instanceof HttpSyncTransport)) {
-    throw new TypeError('push calls need the HTTP sync transport');
-  }
+  // Another transport (a test's) speaks only sync.
+  if (!(transport instanceof HttpSyncTransport)) return null;
   const send = async <T>(
     method: string,
     path: string,

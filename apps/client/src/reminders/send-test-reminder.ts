@@ -12,7 +12,9 @@ export async function sendTestReminder(
   try {
     const subscription = await environment.platform.current();
     if (subscription === null) return false;
-    await coordinatorPushApi(coordinator).sendTest(subscription.endpoint);
+    const api = coordinatorPushApi(coordinator);
+    if (api === null) return false;
+    await api.sendTest(subscription.endpoint);
     return true;
   } catch {
     return false;
