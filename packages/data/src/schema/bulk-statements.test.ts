@@ -99,6 +99,10 @@ describe('writing many rows in one statement', () => {
     ];
     const [statement, ...rest] = upsertManyStatements(categoriesTable, patches);
     expect(rest).toEqual([]);
+    // The text depends only on the columns, so each connection prepares it once.
+    expect(upsertManyStatements(categoriesTable, [...patches].reverse())[0]?.sql).toBe(
+      statement?.sql,
+    );
     expect(statement?.params).toEqual([
       JSON.stringify([
         ['a', 'x', 0, 1],

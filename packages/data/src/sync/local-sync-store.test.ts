@@ -567,6 +567,32 @@ describe('reconciling a snapshot', () => {
     expect((await outbox()).map((e) => e.clientId)).toEqual(['local-only']);
   });
 
+  it.each([
+    ['a server id stored as a blob counts as none', "X'07'", null, 'kept'],
+    ['a server id stored as a text counts', "'s-7'", null, 'tombstoned'],
+    ['a deletion time of any kind counts as deleted', "'s-7'", "'yesterday'", 'kept'],
+    ['an integer JavaScript cannot hold fails', "'s-7'", '1152921504606846976', 'failed'],
+  ] as const)(
+    'reads odd stored values as before: %s',
+    async (_label, serverId, deletedAt, fate) => {
+      await events.upsert(day('odd', { serverId: 's-odd' }), { enqueueSync: false });
+      await db.execute(
+        `UPDATE events SET server_id = ${serverId}, deleted_at = ${deletedAt ?? 'NULL'} WHERE client_id = 'odd'`,
+      );
+      const reconcile = store.reconcileSnapshot(new Set(), new Set());
+      if (fate === 'failed') {
+        await expect(reconcile).rejects.toThrow(
+          'outside the range JavaScript numbers hold exactly',
+        );
+        return;
+      }
+      await reconcile;
+      const [row] = await db.rawSelect("SELECT deleted_at FROM events WHERE client_id = 'odd'");
+      const tombstoned = row?.['deleted_at'] !== null && row?.['deleted_at'] !== 'yesterday';
+      expect(tombstoned ? 'tombstoned' : 'kept').toBe(fate);
+    },
+  );
+
   it('gives the rest of a keyed batch a new key when it loses an entry', async () => {
     await events.upsert(day('gone', { serverId: 's-gone' }));
     await events.upsert(day('stays'));
