@@ -1,6 +1,7 @@
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import PushPin from '@mui/icons-material/PushPin';
 import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import Widgets from '@mui/icons-material/Widgets';
 import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
 import Box from '@mui/material/Box';
@@ -17,14 +18,16 @@ import {
   type Event,
 } from '@tovik/domain';
 import { TovikCoverBanner, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { AppLocalizations, useBilingual } from '../../l10n';
 import { AddToCalendarButton } from '../../portability';
+import { ShareCardDialog } from '../../share-card';
 import { widgetNeedsAppText } from '../../widget-actions';
 import { eventTypeName } from '../event-form';
 import { segmentedControlSx } from '../repeat-editor';
 import { lunarDetailReadout } from '../lunar-readout';
+import { DayMilestonesBlock } from './day-milestones-block';
 import { DayUnit, SpanReadout } from './span-readout';
 
 /** How wide the day's text column grows; wider lines read badly. */
@@ -67,6 +70,7 @@ export function EventDetailView({
   const theme = useTovikTheme();
   const text = useBilingual();
   const localizations = AppLocalizations.of();
+  const [sharing, setSharing] = useState(false);
   const span = spanFor(event, today);
   const schedule = anniversaryScheduleLabel(localizations, event, today);
   const lunar = lunarDetailReadout(localizations, event, today);
@@ -150,6 +154,7 @@ export function EventDetailView({
             {schedule}
           </Box>
         ) : null}
+        <DayMilestonesBlock event={event} today={today} />
         {category ? (
           <Chip
             label={category.name}
@@ -220,6 +225,17 @@ export function EventDetailView({
           {text('提醒设置', 'Reminder settings')}
         </Button>
         <AddToCalendarButton event={event} sx={quiet} />
+        <Button
+          variant="outlined"
+          startIcon={<ShareOutlined />}
+          onClick={() => setSharing(true)}
+          sx={quiet}
+        >
+          {text('分享', 'Share')}
+        </Button>
+        {sharing ? (
+          <ShareCardDialog open event={event} today={today} onClose={() => setSharing(false)} />
+        ) : null}
       </Box>
     </Box>
   );

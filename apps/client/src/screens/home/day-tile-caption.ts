@@ -1,5 +1,7 @@
 import {
   anniversaryScheduleLabel,
+  dayMilestones,
+  milestoneLine,
   spanCountLabel,
   spanFor,
   type CivilDate,
@@ -20,8 +22,9 @@ export interface DayTileReadout {
 }
 
 /**
- * The row's texts for `today`: the schedule (or the ISO date), a lunar day's lunar date, the
- * count caption and the category name, joined with " · ".
+ * The row's texts for `today`: a milestone that falls on today ("今天是第 1000 天"), the schedule
+ * (or the ISO date), a lunar day's lunar date, the count caption and the category name, joined
+ * with " · ". The milestone leads because on a one-line caption the end may be cut.
  */
 export function dayTileReadout(
   localizations: ReadoutLocalizations,
@@ -30,7 +33,10 @@ export function dayTileReadout(
   categoryName: string | null,
 ): DayTileReadout {
   const span = spanFor(event, today);
-  const parts = [anniversaryScheduleLabel(localizations, event, today) ?? event.targetDate.toIso()];
+  const parts: string[] = [];
+  const milestone = dayMilestones(event, today).today[0];
+  if (milestone !== undefined) parts.push(milestoneLine(localizations, milestone, today));
+  parts.push(anniversaryScheduleLabel(localizations, event, today) ?? event.targetDate.toIso());
   const lunar = lunarTileCaption(localizations, event);
   if (lunar !== null) parts.push(lunar);
   parts.push(spanCountLabel(localizations, event, span));

@@ -1,0 +1,126 @@
+import {
+  anniversaryScheduleLabel,
+  dayMilestones,
+  milestoneLine,
+  spanCountLabel,
+  spanFor,
+  type CivilDate,
+  type Event,
+  type Milestone,
+  type ReadoutLocalizations,
+} from '@tovik/domain';
+import {
+  parseTovikColor,
+  tovikCoverFromTheme,
+  tovikFontFamily,
+  type TovikColor,
+  type TovikTheme,
+} from '@tovik/ui_kit';
+
+/** The cover as the card paints it. */
+export type ShareCardCover =
+  | { readonly kind: 'solid'; readonly color: TovikColor; readonly textColor: TovikColor }
+  | {
+      readonly kind: 'gradient';
+      readonly from: TovikColor;
+      readonly to: TovikColor;
+      readonly textColor: TovikColor;
+    };
+
+/** Everything the card shows, already in the app's language and colours. */
+export interface ShareCardContent {
+  readonly title: string;
+  readonly count: string;
+  readonly countUnit: string;
+  readonly caption: string;
+  readonly dateLine: string;
+  readonly milestone: string | undefined;
+  readonly brand: string;
+  readonly cover: ShareCardCover;
+  readonly page: {
+    readonly background: TovikColor;
+    readonly textPrimary: TovikColor;
+    readonly textSecondary: TovikColor;
+    readonly textTertiary: TovikColor;
+    readonly accent: TovikColor;
+    readonly chipSurface: TovikColor;
+  };
+  readonly fontFamily: string;
+}
+
+export const shareCardBrand = '栖沐 Vantro';
+
+/** The card's texts and colours for `event` on `today`, in the app's language and theme. */
+export function shareCardContent(
+  localizations: ReadoutLocalizations,
+  theme: TovikTheme,
+  event: Event,
+  today: CivilDate,
+): ShareCardContent {
+  const zh = localizations.isChinese;
+  const span = spanFor(event, today);
+  const n = Math.abs(span.totalDays);
+  const schedule = anniversaryScheduleLabel(localizations, event, today);
+  return {
+    title: event.title,
+    // The caption says which way the count runs, so the number is shown without a sign.
+    count: String(n),
+    countUnit: zh ? '天' : n === 1 ? 'day' : 'days',
+    caption: spanCountLabel(localizations, event, span),
+    dateLine: [event.targetDate.toIso(), ...(schedule === undefined ? [] : [schedule])].join(' · '),
+    milestone: cardMilestone(localizations, event, today),
+    brand: shareCardBrand,
+    cover: coverOf(event, theme),
+    page: {
+      background: theme.background,
+      textPrimary: theme.textPrimary,
+      textSecondary: theme.textSecondary,
+      textTertiary: theme.textTertiary,
+      accent: theme.accent,
+      chipSurface: theme.chipSurface,
+    },
+    fontFamily: tovikFontFamily,
+  };
+}
+
+/** Today's milestone, else the nearest one to come. */
+function cardMilestone(
+  localizations: ReadoutLocalizations,
+  event: Event,
+  today: CivilDate,
+): string | undefined {
+  const found = dayMilestones(event, today);
+  const coming = [found.nextOccurrence, found.nextDayCount]
+    .filter((m): m is Milestone => m !== undefined)
+    .sort((a, b) => a.date.compareTo(b.date));
+  const chosen = found.today[0] ?? coming[0];
+  return chosen === undefined ? undefined : milestoneLine(localizations, chosen, today);
+}
+
+const hex = /^#[0-9a-fA-F]{6}$/;
+
+function coverOf(event: Event, theme: TovikTheme): ShareCardCover {
+  const preset = tovikCoverFromTheme(event.theme);
+  const [first, second] = preset.colors;
+  if (preset.kind === 'gradient' && first !== undefined && second !== undefined)
+    return { kind: 'gradient', from: first, to: second, textColor: preset.textColor };
+  if (preset.kind === 'solid' && first !== undefined)
+    return { kind: 'solid', color: first, textColor: preset.textColor };
+  // A photo cover without its bytes shows the photo's own colour, else the raised surface.
+  const color = photoColor(event.theme) ?? theme.raisedSurface;
+  return { kind: 'solid', color, textColor: readableOn(color) };
+}
+
+function photoColor(dayTheme: Readonly<Record<string, unknown>>): TovikColor | undefined {
+  const photo = dayTheme['photo'];
+  if (typeof photo !== 'object' || photo === null || Array.isArray(photo)) return undefined;
+  const color = (photo as Record<string, unknown>)['color'];
+  return typeof color === 'string' && hex.test(color) ? color.toUpperCase() : undefined;
+}
+
+/** Dark text on light colours, light text on dark ones. */
+export function readableOn(color: TovikColor): TovikColor {
+  const [r, g, b] = parseTovikColor(color);
+  const luminance = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+  return luminance > 0.6 ? '#1A1A1A' : '#F7F5F2';
+}
