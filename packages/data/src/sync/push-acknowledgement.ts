@@ -33,9 +33,7 @@ export async function planAcks<T extends Syncable<T>>(
     state.set(item.clientId, updated);
     written.set(item.clientId, updated);
   }
-  return [...written.values()].flatMap((thing) =>
-    repository.upsertStatements(thing, { enqueueSync: false }),
-  );
+  return repository.upsertManyStatements([...written.values()], { enqueueSync: false });
 }
 
 /** The version a "rejected_lww" item carries, settled against the local row; none without one. */
