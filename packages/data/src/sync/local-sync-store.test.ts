@@ -318,6 +318,29 @@ describe('acknowledging pushes', () => {
     expect((await outbox()).map((e) => e.clientId)).toEqual(['b']);
   });
 
+  it('settles every verdict of one answer, each entity as its own answer would', async () => {
+    for (const id of ['a', 'b', 'c']) await events.upsert(day(id, { title: id }));
+    const pushed = (await store.pendingMutations()).map((m) => m.id);
+    await store.ackPushResults(
+      [
+        verdict('a', 'applied', { id: 's-a', updatedAt: at(2) }),
+        verdict('b', 'applied', { id: 's-b' }),
+        verdict('c', 'rejected_validation'),
+      ],
+      pushed,
+    );
+    const rows = await db.rawSelect(
+      'SELECT client_id, server_id, dirty FROM events ORDER BY client_id',
+    );
+    expect(rows).toEqual([
+      { client_id: 'a', server_id: 's-a', dirty: 0 },
+      { client_id: 'b', server_id: 's-b', dirty: 0 },
+      { client_id: 'c', server_id: null, dirty: 1 },
+    ]);
+    expect((await events.findByClientId('a'))?.updatedAt.equals(at(2))).toBe(true);
+    expect((await outbox()).map((e) => e.clientId)).toEqual(['c']);
+  });
+
   it('keeps the row on "applied" without id and time, and still clears dirty', async () => {
     await events.upsert(day('a', { serverId: 'old' }));
     await store.ackPush(verdict('a', 'applied_idempotent'));
