@@ -18,12 +18,11 @@ import {
 } from './change-reader.ts';
 import { wireTimestamp } from './instant-key.ts';
 import {
+  finishPush,
   forgetRequest,
-  markDeleted,
-  rememberRequest,
-  setCounters,
-  storedRecord,
   storedRequest,
+  markDeleted,
+  storedRecord,
   storedUsage,
   upsertRecord,
   upsertRecords,
@@ -162,23 +161,22 @@ export class PushService {
       keys.size === accepted.length
         ? await this.#applyAtOnce(work, counters.lastSeq)
         : await this.#applyOneByOne(work, counters.lastSeq);
-    if (seq !== counters.lastSeq || usage.changed) {
-      await setCounters.execute(trx, {
+    // No hint: a cursor at the head would skip what other devices wrote before this push.
+    const response: JsonObject = { results, cursor_hint: null };
+    await finishPush(
+      trx,
+      {
         accountId,
+        idempotencyKey,
         lastSeq: seq,
         liveEntities: usage.liveEntities,
         storedBytes: usage.storedBytes,
-      });
-    }
-    // No hint: a cursor at the head would skip what other devices wrote before this push.
-    const response: JsonObject = { results, cursor_hint: null };
-    await rememberRequest.execute(trx, {
-      accountId,
-      idempotencyKey,
-      requestHash: fingerprint,
-      responseJson: JSON.stringify(response),
-      createdAt: now,
-    });
+        requestHash: fingerprint,
+        responseJson: JSON.stringify(response),
+        createdAt: now,
+      },
+      seq !== counters.lastSeq || usage.changed,
+    );
     return response;
   }
 
@@ -339,6 +337,8 @@ export class PushService {
     fingerprint: string,
   ): Promise<JsonObject | undefined> {
     const key = { accountId, idempotencyKey };
+    // Read after the lock, in a statement of its own: on PostgreSQL its snapshot then holds
+    // what a push of the same key that held the lock before committed.
     const stored = await storedRequest.first(trx, key);
     if (stored === undefined) return undefined;
     if (stored.created_at <= this.#clock.nowMs() - this.#settings.idempotencyTtlSeconds * 1000) {

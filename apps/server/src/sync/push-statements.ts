@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Transaction } from 'kysely';
 import { QueryTemplate } from '../db/query-template.ts';
 import type { Database, EntityType } from '../db/schema.ts';
 import { selectRecords } from './record-documents.ts';
@@ -62,6 +62,48 @@ export const setCounters = new QueryTemplate(
       .set({ last_seq: p.lastSeq, live_entities: p.liveEntities, stored_bytes: p.storedBytes })
       .where('id', '=', p.accountId),
 );
+
+interface PushEnd extends RequestKey {
+  readonly lastSeq: number;
+  readonly liveEntities: number;
+  readonly storedBytes: number;
+  readonly requestHash: string;
+  readonly responseJson: string;
+  readonly createdAt: number;
+}
+
+// PostgreSQL takes both writes of a push's end in one statement, one round trip less.
+const countersAndRequest = new QueryTemplate((db, p: PushEnd) =>
+  db
+    .with('counters', (qc) =>
+      qc
+        .updateTable('accounts')
+        .set({ last_seq: p.lastSeq, live_entities: p.liveEntities, stored_bytes: p.storedBytes })
+        .where('id', '=', p.accountId),
+    )
+    .insertInto('push_requests')
+    .values({
+      account_id: p.accountId,
+      idempotency_key: p.idempotencyKey,
+      request_hash: p.requestHash,
+      response_json: p.responseJson,
+      created_at: p.createdAt,
+    }),
+);
+
+/** Stores the account's new counters (when they changed) and the answer under its key. */
+export async function finishPush(
+  trx: Transaction<Database>,
+  end: PushEnd,
+  countersChanged: boolean,
+): Promise<void> {
+  if (countersChanged && trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await countersAndRequest.execute(trx, end);
+    return;
+  }
+  if (countersChanged) await setCounters.execute(trx, end);
+  await rememberRequest.execute(trx, end);
+}
 
 /** A stored record with its category links resolved, ready to be sent as a document. */
 export const storedRecord = new QueryTemplate((db, p: RecordKey) =>
