@@ -48,7 +48,9 @@ export function createDatabase(
     sqlite.pragma('foreign_keys = ON');
     // Lock waits happen on the event loop (sqlite-busy-retry.ts), never inside a statement.
     sqlite.pragma('busy_timeout = 0');
-    sqlite.pragma('cache_size = -65536');
+    // 16 MB of pages: the hot rows of a push and a delta are few, the file stays in the OS's
+    // cache anyway, and a bigger cache only grows the process for minutes as it fills.
+    sqlite.pragma('cache_size = -16384');
     sqlite.pragma('temp_store = MEMORY');
     const checkpointer =
       location.path === ':memory:' ? undefined : startWalCheckpointer(sqlite, location.path);
