@@ -2,11 +2,14 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { precompress } from './precompress-plugin.ts';
+import { sqliteInWorkerOnly, withoutOpfsProxy } from './sqlite-worker-only-plugin.ts';
 import { webManifest } from './web-manifest.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    sqliteInWorkerOnly(),
     VitePWA({
       // Registration happens in src/shell/start-pwa.ts so it can stay out of unit tests.
       injectRegister: null,
@@ -27,6 +30,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   optimizeDeps: {
     // sqlite-wasm locates its .wasm next to its own module; pre-bundling would break that.
@@ -34,20 +38,34 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    plugins: () => [withoutOpfsProxy()],
   },
   build: {
     target: 'es2022',
     rolldownOptions: {
       output: {
         // Libraries change less often than the app; separate chunks stay cached across updates.
+        // Only what the first screen runs goes into them: the rest (the date pickers, dayjs,
+        // components only split-out pages use) travels with the pages that need it.
         codeSplitting: {
           groups: [
             {
               name: 'react',
               test: /node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/,
+              tags: ['$initial'],
             },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|stylis)[\\/]/ },
-            { name: 'temporal', test: /node_modules[\\/]temporal-polyfill[\\/]/ },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui|@emotion|@popperjs|stylis)[\\/]/,
+              tags: ['$initial'],
+            },
+            {
+              name: 'temporal',
+              test: /node_modules[\\/]temporal-polyfill[\\/]/,
+              tags: ['$initial'],
+            },
+            // The rest of the first screen in one file rather than a dozen small ones.
+            { name: 'app', tags: ['$initial'] },
           ],
         },
       },

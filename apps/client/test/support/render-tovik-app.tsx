@@ -8,8 +8,11 @@ import {
   type TovikRouter,
   routerProvider,
 } from '../../src/navigation';
-import { pageFor } from '../../src/pages/page-registry';
+import { pageFor, preloadPages } from '../../src/pages/page-registry';
 import { type TovikStore } from '../../src/state';
+
+// Pages that load on first use are here before any test draws one.
+await preloadPages();
 
 const quietMenu: MacosMenuChannel = { listen: () => undefined, unbind: () => undefined };
 const routers: TovikRouter[] = [];

@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { useAccountController } from '../../account';
-import { AccountSheetMode, presentAccountSheets } from '../../account-sheet';
+import { AccountSheetMode } from '../../account-sheet';
 import { usePagePlace } from '../../day-actions';
 import { useBilingual } from '../../l10n';
 import { TovikScaffold, useTovikRouter } from '../../navigation';
@@ -77,8 +77,12 @@ export function HomeScreen(): ReactNode {
   const onOpen = useCallback((clientId: string) => router.push(`/events/${clientId}`), [router]);
   const onAdd = useCallback(() => router.push('/events/new'), [router]);
   const accounts = useAccountController();
+  // The sheet's code loads on the first tap, not with the first screen.
   const onLogIn = useCallback(
-    () => void presentAccountSheets(place, { initialMode: AccountSheetMode.login, accounts }),
+    () =>
+      void import('../../account-sheet/present-account-sheets').then(({ presentAccountSheets }) =>
+        presentAccountSheets(place, { initialMode: AccountSheetMode.login, accounts }),
+      ),
     [place, accounts],
   );
 

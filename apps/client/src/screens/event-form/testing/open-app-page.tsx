@@ -7,7 +7,7 @@ import { openLocalDevice, type LocalDevice } from '../../../../test/support/loca
 import { PageStackView } from '../../../app';
 import { AppLocalizationsProvider, appLocalizationsEn, type AppLocalizations } from '../../../l10n';
 import { createMemoryTovikRouter, type TovikRouter, routerProvider } from '../../../navigation';
-import { pageFor } from '../../../pages/page-registry';
+import { pageFor, preloadPages } from '../../../pages/page-registry';
 import { bindProviders, deviceClockProvider, type TovikStore } from '../../../state';
 
 /** The date the pages under test take as today. */
@@ -33,6 +33,8 @@ export async function openAppPage(
   prepare?: (device: LocalDevice, store: TovikStore) => Promise<void> | void,
   localizations: AppLocalizations = appLocalizationsEn,
 ): Promise<OpenAppPage> {
+  // Pages that load on first use are drawn at once, as after their first opening.
+  await preloadPages();
   const device = await openLocalDevice();
   const store = createStore();
   bindProviders(store, device);

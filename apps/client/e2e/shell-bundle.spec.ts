@@ -1,0 +1,105 @@
+import { chromium, type Page, type Response } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { chromiumLaunchOptions } from './support/chromium';
+import { backControl, mainNavigation, pageTitle, topPage } from './support/shell';
+
+// The page's own downloads (and its database worker's), not the service worker's precaching.
+function collectPageResponses(page: Page): Response[] {
+  const seen: Response[] = [];
+  page.context().on('response', (response) => {
+    if (response.request().serviceWorker() === null) seen.push(response);
+  });
+  return seen;
+}
+
+const splitPages = /[\\/]assets[\\/](event-form-screen|settings-page|categories-page|import-page)-/;
+
+test('the first screen comes compressed and without the pages it does not show', async ({
+  page,
+}) => {
+  const responses = collectPageResponses(page);
+  await page.goto('/');
+  await expect(pageTitle(page)).toHaveText('Home');
+
+  // The database worker has opened SQLite, so its wasm has arrived.
+  await expect.poll(() => responses.some((r) => r.url().endsWith('.wasm'))).toBe(true);
+  const wasm = responses.find((r) => r.url().endsWith('.wasm'));
+  expect(await wasm?.headerValue('content-encoding')).toBe('br');
+  expect(await wasm?.headerValue('content-type')).toBe('application/wasm');
+  const sizes = await wasm?.request().sizes();
+  // About 900 KB as a file; well under half of it on the wire.
+  expect(sizes?.responseBodySize ?? Infinity).toBeLessThan(450_000);
+
+  const scripts = responses.filter((r) => /\.js$/.test(new URL(r.url()).pathname));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) {
+    const length = Number((await script.allHeaders())['content-length'] ?? 0);
+    if (length > 1024)
+      expect(await script.headerValue('content-encoding'), script.url()).toBe('br');
+  }
+  expect(scripts.map((r) => r.url()).filter((url) => splitPages.test(url))).toEqual([]);
+  // Neither a second copy of SQLite for the page nor the proxy of a VFS the app does not use.
+  expect(responses.map((r) => r.url()).filter((url) => /opfs-async-proxy/.test(url))).toEqual([]);
+});
+
+test('an installed app opens its split-out pages offline', async ({ page, server }) => {
+  await page.goto('/');
+  await expect(pageTitle(page)).toHaveText('Home');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await server.stop();
+  await page.reload();
+  await expect(pageTitle(page)).toHaveText('Home');
+  await topPage(page).getByRole('button', { name: 'Add a day' }).first().click();
+  await expect(pageTitle(page)).toHaveText('Add a day');
+  await expect(topPage(page).getByRole('textbox', { name: 'Title' })).toBeVisible();
+  await backControl(page).click();
+  await expect(pageTitle(page)).toHaveText('Home');
+  await mainNavigation(page).getByRole('button', { name: 'Categories' }).click();
+  await expect(pageTitle(page)).toHaveText('Categories');
+  await mainNavigation(page).getByRole('button', { name: 'Settings' }).click();
+  await expect(pageTitle(page)).toHaveText('Settings');
+});
+
+test('a page whose code is still on its way shows a loading screen, then its title takes the focus', async ({
+  server,
+  viewport,
+  isMobile,
+  hasTouch,
+}) => {
+  // No service worker here, so the page's own request for the code can be held back.
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      serviceWorkers: 'block',
+      viewport,
+      isMobile,
+      hasTouch,
+    });
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/[\\/]assets[\\/]settings-page-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(pageTitle(page)).toHaveText('Home');
+    await mainNavigation(page).getByRole('button', { name: 'Settings' }).click();
+
+    const loading = topPage(page).getByRole('status', { name: 'Opening…' });
+    await expect(loading).toBeVisible();
+    await expect(loading).toBeFocused();
+    release();
+    await expect(pageTitle(page)).toHaveText('Settings');
+    await expect(loading).toHaveCount(0);
+    await expect(topPage(page).locator('[data-page-title]')).toBeFocused();
+  } finally {
+    await browser.close();
+  }
+});
