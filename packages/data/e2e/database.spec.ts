@@ -89,3 +89,15 @@ test('many days imported in one call read back whole, to the microsecond', async
   });
   expect(await page.evaluate(() => window.tovik.outboxSize())).toBe(2000);
 });
+
+test('a broken row fails the list through the worker with the error it always gave', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => window.tovik.writeDay('kept'));
+  const broken = await page.evaluate(() => window.tovik.writeDay('broken'));
+  expect(await page.evaluate((id) => window.tovik.listWithBrokenDay(id), broken)).toEqual({
+    name: 'FormatError',
+    message: 'events.title holds a blob, not a text',
+  });
+});

@@ -27,6 +27,8 @@ export interface PageApi {
   importDays(count: number): Promise<void>;
   /** Every stored day's client id and update time, as the list reads them. */
   listStamps(): Promise<{ clientId: string; updatedAt: string }[]>;
+  /** Stores a blob as the day's title, then reports how listing the days fails. */
+  listWithBrokenDay(clientId: string): Promise<{ name: string; message: string }>;
   /** One day read by its key, as the detail page reads it after a save. */
   findDay(clientId: string): Promise<StoredDay | undefined>;
   listDays(): Promise<StoredDay[]>;
@@ -92,6 +94,16 @@ window.tovik = {
       clientId: day.clientId,
       updatedAt: day.updatedAt.toString(),
     }));
+  },
+  async listWithBrokenDay(clientId) {
+    await db.execute("UPDATE events SET title = X'01' WHERE client_id = ?", [clientId]);
+    try {
+      await events.list();
+    } catch (error) {
+      const { name, message } = error as Error;
+      return { name, message };
+    }
+    throw new Error('the list did not fail');
   },
   async findDay(clientId) {
     const day = await events.findByClientId(clientId);
