@@ -9,3 +9,4 @@ export { SettingsError } from './config/settings-error.ts';
 export { parseDatabaseUrl, type DatabaseLocation } from './config/database-url.ts';
 export { systemClock, type ServerClock } from './config/server-clock.ts';
 export { runMaintenance, purgeTombstones } from './maintenance/maintenance.ts';
+export { removeUnusedPhotos } from './photos/photo-cleanup.ts';

@@ -10,6 +10,7 @@ import type { Database } from './db/schema.ts';
 import { buildApp } from './http/build-app.ts';
 import type { LogDestination } from './http/request-logging.ts';
 import { runMaintenance } from './maintenance/maintenance.ts';
+import { removeUnusedPhotos } from './photos/photo-cleanup.ts';
 import type { ReminderScheduler } from './reminders/reminder-scheduler.ts';
 import { setUpReminders } from './reminders/reminders.ts';
 
@@ -95,6 +96,11 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     runMaintenance(db, clock, settings).catch((error: unknown) => {
       app.log.warn({ err: error }, 'maintenance failed');
     });
+    removeUnusedPhotos(db, clock.nowMs() - settings.photoGraceSeconds * 1000).catch(
+      (error: unknown) => {
+        app.log.warn({ err: error }, 'photo clean-up failed');
+      },
+    );
   };
   let timer: NodeJS.Timeout | undefined;
   if (runPeriodicJobs) {

@@ -72,6 +72,14 @@ export interface ServerSettings extends ReminderServerSettings {
   readonly cspConnectOrigins: readonly string[];
   /** HTTP worker processes (PostgreSQL only above 1); the command-line entry starts them. */
   readonly workers: number;
+  /** Largest photo upload, refused while it is read. */
+  readonly photoMaxBytes: number;
+  /** Most photos one account may keep. */
+  readonly photoAccountMaxCount: number;
+  /** Most bytes of photos one account may keep. */
+  readonly photoAccountMaxBytes: number;
+  /** A photo no live day names is removed this long after its last upload. */
+  readonly photoGraceSeconds: number;
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../../client/dist', import.meta.url));
@@ -114,6 +122,10 @@ export const defaultSettings: ServerSettings = {
   tlsKeyFile: undefined,
   cspConnectOrigins: [],
   workers: 1,
+  photoMaxBytes: 600 * 1024,
+  photoAccountMaxCount: 1000,
+  photoAccountMaxBytes: 256 * 1024 * 1024,
+  photoGraceSeconds: 24 * 3600,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -331,6 +343,34 @@ export function settingsFromEnv(env: Env, base: ServerSettings = defaultSettings
         ? base.cspConnectOrigins
         : origins(env.TOVIK_CSP_CONNECT_ORIGINS, 'TOVIK_CSP_CONNECT_ORIGINS'),
     workers: workers(env, base),
+    photoMaxBytes: integer(
+      env,
+      'TOVIK_PHOTO_MAX_BYTES',
+      base.photoMaxBytes,
+      1024,
+      64 * 1024 * 1024,
+    ),
+    photoAccountMaxCount: integer(
+      env,
+      'TOVIK_PHOTO_ACCOUNT_MAX_COUNT',
+      base.photoAccountMaxCount,
+      1,
+      1e9,
+    ),
+    photoAccountMaxBytes: integer(
+      env,
+      'TOVIK_PHOTO_ACCOUNT_MAX_BYTES',
+      base.photoAccountMaxBytes,
+      1024,
+      2 ** 50,
+    ),
+    photoGraceSeconds: integer(
+      env,
+      'TOVIK_PHOTO_GRACE_SECONDS',
+      base.photoGraceSeconds,
+      0,
+      365 * day,
+    ),
     ...reminderSettingsFromEnv(env, base),
   };
 }

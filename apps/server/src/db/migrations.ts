@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // The schema builder writes portable DDL: the same migrations run on SQLite and PostgreSQL.
 // Migrations are append-only; a released one is never edited.
@@ -224,12 +224,34 @@ const calendarFeeds: Migration = {
   },
 };
 
+// Photo covers live in the database (BLOB / bytea), so every server process sees them.
+const photos: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    const bytesType = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+    await db.schema
+      .createTable('photos')
+      .addColumn('account_id', 'text', (col) =>
+        col.notNull().references('accounts.id').onDelete('cascade'),
+      )
+      .addColumn('sha256', 'text', (col) => col.notNull())
+      .addColumn('type', 'text', (col) => col.notNull())
+      .addColumn('size', 'integer', (col) => col.notNull())
+      .addColumn('bytes', bytesType, (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addColumn('touched_at', 'bigint', (col) => col.notNull())
+      .addPrimaryKeyConstraint('photos_pk', ['account_id', 'sha256'])
+      .execute();
+    await db.schema.createIndex('photos_touched').on('photos').column('touched_at').execute();
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_accounts_refresh_grace': accountsRefreshGrace,
   '0003_account_usage': accountUsage,
   '0004_reminders': reminders,
   '0005_calendar_feeds': calendarFeeds,
+  '0006_photos': photos,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -153,6 +153,19 @@ export interface CalendarFeedsTable {
   created_at: number;
 }
 
+/** A photo cover of one account, addressed by the SHA-256 of its bytes. */
+export interface PhotosTable {
+  account_id: string;
+  /** Lower-case hex of the SHA-256 of `bytes`. */
+  sha256: string;
+  type: 'image/jpeg' | 'image/png' | 'image/webp';
+  size: number;
+  bytes: Buffer;
+  created_at: number;
+  /** Last upload; unused photos are removed a grace period after it. */
+  touched_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   devices: DevicesTable;
@@ -166,4 +179,5 @@ export interface Database {
   push_subscriptions: PushSubscriptionsTable;
   reminder_sends: ReminderSendsTable;
   calendar_feeds: CalendarFeedsTable;
+  photos: PhotosTable;
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AccountService } from '../accounts/account-service.ts';
 import { FeedStore } from '../calendar-feed/feed-store.ts';
+import { PhotoStore } from '../photos/photo-store.ts';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { ServerSettings } from '../config/settings.ts';
 import type { Database } from '../db/schema.ts';
@@ -19,6 +20,7 @@ import { RequestLog, loggerOptions, type LogDestination } from './request-loggin
 import { registerAuthRoutes } from './routes/auth-routes.ts';
 import { registerCalendarRoutes } from './routes/calendar-routes.ts';
 import { registerHealthRoutes } from './routes/health-routes.ts';
+import { registerPhotoRoutes } from './routes/photo-routes.ts';
 import { registerPushRoutes } from './routes/push-routes.ts';
 import type { Reminders } from '../reminders/reminders.ts';
 import { registerSyncRoutes } from './routes/sync-routes.ts';
@@ -125,6 +127,14 @@ export async function buildApp({
       max: settings.calendarFeedRateLimitMax,
       timeWindowMs: settings.rateLimitWindowSeconds * 1000,
     },
+  });
+
+  await registerPhotoRoutes(app, {
+    accounts,
+    photos: new PhotoStore(db),
+    clock,
+    maxBytes: settings.photoMaxBytes,
+    quota: { maxCount: settings.photoAccountMaxCount, maxBytes: settings.photoAccountMaxBytes },
   });
 
   const staticDir = settings.staticDir;

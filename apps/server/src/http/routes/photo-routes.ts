@@ -1,0 +1,130 @@
+import { createHash } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountService } from '../../accounts/account-service.ts';
+import type { ServerClock } from '../../config/server-clock.ts';
+import type { PhotoQuota, PhotoStore } from '../../photos/photo-store.ts';
+import { PHOTO_TYPES, isPhotoHash, mediaTypeOf, sniffPhotoType } from '../../photos/photo-type.ts';
+import { ApiError, validationFailed } from '../api-error.ts';
+import { callerOf, requireCaller } from '../caller.ts';
+
+export const PHOTOS_PATH = '/api/v1/photos';
+
+export interface PhotoRouteParts {
+  readonly accounts: AccountService;
+  readonly photos: PhotoStore;
+  readonly clock: ServerClock;
+  /** Largest accepted body; a longer one is cut off while it arrives. */
+  readonly maxBytes: number;
+  readonly quota: PhotoQuota;
+}
+
+const unsupportedType = (): ApiError =>
+  new ApiError(
+    415,
+    'unsupported_photo_type',
+    `a photo must be one of ${PHOTO_TYPES.join(', ')}, and its Content-Type must say which`,
+  );
+
+const photoNotFound = (): ApiError => new ApiError(404, 'photo_not_found', 'no such photo');
+
+function hashOf(request: FastifyRequest): string {
+  return (request.params as { sha256: string }).sha256;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === etag || tag === '*');
+}
+
+/**
+ * Upload and download of photo covers. They have a scope of their own, so the image body
+ * parser and its larger body limit apply to these routes only.
+ */
+export async function registerPhotoRoutes(
+  app: FastifyInstance,
+  parts: PhotoRouteParts,
+): Promise<void> {
+  const { accounts, photos, clock, maxBytes, quota } = parts;
+  const authenticate = requireCaller(accounts);
+
+  await app.register((scope, _options, done) => {
+    // Images only: a JSON or text body here is refused before it is parsed.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      [...PHOTO_TYPES],
+      { parseAs: 'buffer', bodyLimit: maxBytes },
+      (_request, body, parsed) => {
+        parsed(null, body);
+      },
+    );
+    scope.setErrorHandler((error: FastifyError) => {
+      // The parent handler answers; only the photo-specific refusals are renamed here.
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        throw new ApiError(413, 'photo_too_large', `a photo may be at most ${maxBytes} bytes`);
+      }
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw unsupportedType();
+      throw error;
+    });
+
+    // Authenticated before the body is read, so strangers cannot make the server take it in.
+    scope.put(
+      `${PHOTOS_PATH}/:sha256`,
+      { onRequest: authenticate, bodyLimit: maxBytes },
+      async (request, reply) => {
+        const sha256 = hashOf(request);
+        if (!isPhotoHash(sha256)) {
+          throw validationFailed(
+            'the path must end in the SHA-256 of the photo, in lower-case hex',
+          );
+        }
+        const body: unknown = request.body;
+        if (!Buffer.isBuffer(body)) throw unsupportedType();
+        const type = sniffPhotoType(body);
+        if (type === undefined || type !== mediaTypeOf(request.headers['content-type'])) {
+          throw unsupportedType();
+        }
+        if (createHash('sha256').update(body).digest('hex') !== sha256) {
+          throw new ApiError(422, 'photo_hash_mismatch', 'the SHA-256 of the body is not the path');
+        }
+        const outcome = await photos.put(
+          callerOf(request).accountId,
+          sha256,
+          type,
+          body,
+          clock.nowMs(),
+          quota,
+        );
+        if (outcome === 'over_quota') {
+          throw new ApiError(409, 'photo_quota_exceeded', 'this account keeps too many photos', {
+            details: { max_count: quota.maxCount, max_bytes: quota.maxBytes },
+          });
+        }
+        return reply
+          .code(outcome === 'created' ? 201 : 200)
+          .header('cache-control', 'no-store')
+          .send({ sha256, size: body.length });
+      },
+    );
+
+    // HEAD comes with it, answered the same without a body.
+    scope.get(`${PHOTOS_PATH}/:sha256`, { preValidation: authenticate }, async (request, reply) => {
+      const sha256 = hashOf(request);
+      if (!isPhotoHash(sha256)) throw photoNotFound();
+      const photo = await photos.get(callerOf(request).accountId, sha256);
+      if (photo === undefined) throw photoNotFound();
+      const etag = `"${sha256}"`;
+      reply.headers({
+        etag,
+        'cache-control': 'private, max-age=31536000, immutable',
+        vary: 'Authorization',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.type(photo.type).send(photo.bytes);
+    });
+    done();
+  });
+}
