@@ -224,6 +224,8 @@ async function main(): Promise<void> {
     // Both pages load over the network on every run, with the browser's cache warm.
     serviceWorkers: 'block',
   });
+  // A page that fails says why, instead of leaving the run to time out.
+  context.on('weberror', (error) => console.error(`page error: ${String(error.error())}`));
   // tsx keeps function names with a helper that functions sent to the page would miss.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   try {

@@ -1,13 +1,41 @@
 import { fileURLToPath } from 'node:url';
 
-import { mergeConfig } from 'vite';
+import { mergeConfig, type UserConfig } from 'vite';
 
 import app from '../vite.config';
 
 const clientDir = fileURLToPath(new URL('..', import.meta.url));
 
+interface ChunkGroup {
+  readonly name?: unknown;
+}
+
+/**
+ * The app's build without its catch-all first-screen chunk: with the bench pages as further
+ * entries, that chunk would hold their first modules and the app's start-up together, so a
+ * bench page would start the app. The library chunks stay as users get them.
+ */
+function withoutCatchAllChunk(config: UserConfig): UserConfig {
+  const output = config.build?.rolldownOptions?.output;
+  if (!output || Array.isArray(output)) return config;
+  const splitting = (output as { codeSplitting?: { groups?: readonly ChunkGroup[] } })
+    .codeSplitting;
+  if (!splitting?.groups) return config;
+  const groups = splitting.groups.filter((group) => group.name !== 'app');
+  return {
+    ...config,
+    build: {
+      ...config.build,
+      rolldownOptions: {
+        ...config.build?.rolldownOptions,
+        output: { ...output, codeSplitting: { ...splitting, groups } } as typeof output,
+      },
+    },
+  };
+}
+
 /** The app as users get it, plus the benchmark's seed and baseline pages on the same origin. */
-export default mergeConfig(app, {
+export default mergeConfig(withoutCatchAllChunk(app), {
   root: clientDir,
   logLevel: 'warn',
   build: {

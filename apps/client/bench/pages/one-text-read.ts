@@ -1,21 +1,22 @@
 import { eventsTable, type TovikDatabase } from '@tovik/data';
 
-/** The live days' rows as one JSON text SQLite builds in the worker, as the least read can. */
-const oneTextSql = (() => {
-  const pairs = Object.values(eventsTable.columns)
-    .map((column) => `'${column.name}', "${column.name}"`)
-    .join(', ');
-  return `SELECT json_group_array(json_object(${pairs})) AS rows FROM "${eventsTable.name}" WHERE "deleted_at" IS NULL`;
-})();
-
 export interface OneTextRow {
-  readonly client_id: string;
+  readonly clientId: string;
   readonly title: string;
 }
 
-/** Reads the live days' rows in one text and parses it once. */
+const fields = Object.keys(eventsTable.columns);
+const clientIdAt = fields.indexOf('clientId');
+const titleAt = fields.indexOf('title');
+
+/**
+ * The days' rows as the one JSON text SQLite builds in the worker (the data layer's own
+ * statement, one array of values per row), parsed once: the least any read of the list can do.
+ */
 export async function readOneText(database: TovikDatabase): Promise<OneTextRow[]> {
-  const [row] = await database.rawSelect(oneTextSql);
-  const text = row?.['rows'];
-  return typeof text === 'string' ? (JSON.parse(text) as OneTextRow[]) : [];
+  const rows = JSON.parse(await database.selectAsText(eventsTable)) as unknown[][];
+  return rows.map((values) => ({
+    clientId: String(values[clientIdAt]),
+    title: String(values[titleAt]),
+  }));
 }

@@ -39,7 +39,7 @@ if (op === 'list') {
 } else if (op === 'write') {
   // One user write with its outbox entry, then the row read back, through the same worker.
   const [first] = await readOneText(database);
-  const stored = first ? await events.findByClientId(first.client_id) : undefined;
+  const stored = first ? await events.findByClientId(first.clientId) : undefined;
   if (!stored) throw new Error('no day to write');
   let round = 0;
   result = {
