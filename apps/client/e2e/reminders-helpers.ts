@@ -46,9 +46,10 @@ export async function openSyncedDay(
   serverUrl: string,
   title: string,
   daysAway = 20,
+  type: 'countdown' | 'countup' = 'countdown',
 ): Promise<{ other: SecondDevice; clientId: string }> {
   const other = await openWithSecondDevice(page, serverUrl);
-  const day = newDay(title, isoFromToday(daysAway));
+  const day = newDay(title, isoFromToday(daysAway), { type });
   await other.push(day);
   await page.goto(`/events/${encodeURIComponent(day.clientId)}`);
   await expect(pageTitle(page)).toHaveText(title, { timeout: 20_000 });

@@ -88,12 +88,17 @@ test.describe('with a server that sends none', () => {
     test.setTimeout(120_000);
     await context.grantPermissions(['notifications']);
     await openSyncedDay(page, server.url, w.title);
+    const needs =
+      'Reminders need a sync server with reminders turned on. Turn them on there, then try again.';
+    // Known before the first reminder is set, so the sheet says it up front.
+    await topPage(page).getByRole('button', { name: w.settings }).click();
+    await expect(page.getByTestId('reminder-sheet-device-note')).toHaveText(needs);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: w.settings })).toHaveCount(0);
     await turnOnAReminder(page);
     await page.goto('/settings');
     await expect(deviceState(page)).toHaveAttribute('data-state', 'needsServer');
-    await expect(deviceState(page)).toHaveText(
-      'Reminders need a sync server with reminders turned on. Turn them on there, then try again.',
-    );
+    await expect(deviceState(page)).toHaveText(needs);
     await expect(testButton(page)).toBeDisabled();
   });
 });

@@ -56,3 +56,25 @@ for (const locale of Object.keys(reminderWords) as ReminderLocale[]) {
     });
   });
 }
+
+for (const locale of Object.keys(reminderWords) as ReminderLocale[]) {
+  const w = reminderWords[locale];
+  test.describe(`${locale} dark`, () => {
+    test.use({ locale, colorScheme: 'dark' });
+
+    test('the sheet of a count-up, with its milestones, has no serious axe finding', async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(120_000);
+      await openSyncedDay(page, server.url, w.title, -30, 'countup');
+      await topPage(page).getByRole('button', { name: w.settings }).click();
+      const sheet = page.getByRole('dialog', { name: w.settings });
+      await expect(sheet.getByRole('checkbox')).toHaveCount(6);
+      await sheet.getByRole('checkbox', { name: w.three }).check();
+      expect(await sheetViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+    });
+  });
+}

@@ -5,7 +5,6 @@ import type { ProviderAccess } from '../state';
 import { readReminderSettings, writeReminderSettings } from './reminder-domain';
 import {
   browserReminderEnvironment,
-  reminderDeviceStateAtom,
   reminderEnvironmentAtom,
   reminderRecheckAtom,
 } from './reminder-environment';
@@ -48,7 +47,6 @@ export async function openReminderSheet(
   reminder: JsonMap,
 ): Promise<SheetOutcome | undefined> {
   const environment = access.get(reminderEnvironmentAtom) ?? browserReminderEnvironment();
-  const deviceState = access.get(reminderDeviceStateAtom);
   const result = await place.showDialog<ReminderSheetResult | undefined>(
     (controls) => (
       <ReminderSheet
@@ -56,7 +54,6 @@ export async function openReminderSheet(
         type={type}
         initial={readReminderSettings(reminder)}
         environment={environment}
-        deviceState={deviceState}
       />
     ),
     undefined,

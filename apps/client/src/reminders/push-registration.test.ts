@@ -128,6 +128,12 @@ describe('reconcilePushRegistration', () => {
     ],
     ['never asks by itself', { permission: 'default' }, 'needsPermission', []],
     ['says a server without reminders needs one', { serverKey: null }, 'needsServer', []],
+    [
+      'says so before any reminder is set',
+      { serverKey: null, remindersOn: false, permission: 'default' },
+      'needsServer',
+      [],
+    ],
     ['waits for the server while offline', { offline: true }, 'on', []],
   ])('%s', async (_, setup, state, calls) => {
     const run = context(setup);

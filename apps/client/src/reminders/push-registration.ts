@@ -46,6 +46,15 @@ function sameKey(subscription: PushSubscription, key: Uint8Array): boolean {
   return bytes.length === key.length && bytes.every((byte, i) => byte === key[i]);
 }
 
+/** Whether the server answered that it sends no reminders; unreachable counts as no answer. */
+async function sendsNone(api: PushApi): Promise<boolean> {
+  try {
+    return (await api.publicKey()) === null;
+  } catch {
+    return false;
+  }
+}
+
 /** Ends a subscription: the server forgets it when it can, the browser always. */
 async function drop(context: RegistrationContext, subscription: PushSubscription): Promise<void> {
   try {
@@ -72,6 +81,8 @@ export async function reconcilePushRegistration(
   if (!context.remindersOn || permission !== 'granted') {
     if (subscription !== null) await drop(context, subscription);
     if (permission === 'denied') return 'blocked';
+    // Said before the first reminder is set, so the sheet can tell what it would need.
+    if (api === null || (await sendsNone(api))) return 'needsServer';
     return context.remindersOn ? 'needsPermission' : 'off';
   }
   if (api === null) return 'needsServer';

@@ -79,6 +79,23 @@ export function ReminderRuntime(): ReactNode {
   }, [environment, events, language, timeZone, recheck, store]);
 
   useEffect(() => {
+    // Notifications allowed or blocked in the browser's settings meanwhile: check again.
+    if (environment.native || typeof navigator === 'undefined' || !navigator.permissions) {
+      return undefined;
+    }
+    let status: PermissionStatus | undefined;
+    const changed = (): void => store.set(reminderRecheckAtom, (n) => n + 1);
+    navigator.permissions.query({ name: 'notifications' }).then(
+      (answer) => {
+        status = answer;
+        answer.addEventListener('change', changed);
+      },
+      () => undefined,
+    );
+    return () => status?.removeEventListener('change', changed);
+  }, [environment, store]);
+
+  useEffect(() => {
     if (!environment.native) return undefined;
     const handle = onNativeReminderTap((url) => store.get(routerProvider).go(url));
     return () => void handle.then((listener) => listener.remove());

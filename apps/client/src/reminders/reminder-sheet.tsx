@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { EventType } from '@tovik/domain';
 import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
+import { useAtomValue } from 'jotai';
 import { useId, useState, type ReactNode } from 'react';
 
 import type { PlaceDialogControls } from '../day-actions';
@@ -25,7 +26,7 @@ import {
 } from './reminder-draft';
 import { deviceStateText, type ReminderDeviceState } from './reminder-device-state';
 import { reminderRuleKinds, type ReminderSettings } from './reminder-domain';
-import type { ReminderEnvironment } from './reminder-environment';
+import { reminderDeviceStateAtom, type ReminderEnvironment } from './reminder-environment';
 import {
   anniversaryRuleText,
   daysBeforeText,
@@ -43,8 +44,6 @@ export interface ReminderSheetProps extends PlaceDialogControls<ReminderSheetRes
   readonly type: EventType;
   readonly initial: ReminderSettings;
   readonly environment: ReminderEnvironment;
-  /** Shown above the choices when it keeps reminders from this device. */
-  readonly deviceState: ReminderDeviceState | undefined;
 }
 
 const troubled: ReadonlySet<ReminderDeviceState | undefined> = new Set([
@@ -60,7 +59,6 @@ export function ReminderSheet({
   type,
   initial,
   environment,
-  deviceState,
   open,
   close,
 }: ReminderSheetProps): ReactNode {
@@ -68,6 +66,8 @@ export function ReminderSheet({
   const theme = useTovikTheme();
   const wide = useMediaQuery('(min-width: 600px)', { noSsr: true });
   const titleId = useId();
+  // Shown above the choices when something keeps reminders from this device.
+  const deviceState = useAtomValue(reminderDeviceStateAtom);
   const [draft, setDraft] = useState<ReminderDraft>(() => draftFromSettings(initial));
   const [customText, setCustomText] = useState('');
   const [customProblem, setCustomProblem] = useState<TextPair | undefined>(undefined);
