@@ -1,4 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
@@ -63,7 +65,12 @@ export async function downloadFrom(
   const started = page.waitForEvent('download');
   await press();
   const download = await started;
-  const path = await download.path();
+  // Copied out at once: another run may empty test-results/, where the browser put it.
+  const path = join(
+    await mkdtemp(join(tmpdir(), 'tovik-e2e-download-')),
+    download.suggestedFilename(),
+  );
+  await download.saveAs(path);
   return { download, path, text: await readFile(path, 'utf8') };
 }
 

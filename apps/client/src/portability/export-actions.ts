@@ -5,15 +5,11 @@ import type { WidgetActionPlace } from '../widget-actions/widget-action-place';
 import { categoryRepositoryProvider, eventRepositoryProvider } from '../state/binding-providers';
 import { deviceClockProvider } from '../state/device-clock';
 import type { ProviderAccess } from '../state/provider-access';
-import {
-  allDaysCalendarFile,
-  backupFile,
-  dayCalendarFile,
-  daysCsvFile,
-  type FileLanguage,
-  type PortableData,
-} from './portable-files';
+import type { FileLanguage, PortableData } from './portable-files';
 import { saveFile, type OutgoingFile } from './save-file';
+
+// The file writers (with their iCalendar library) load on the first export, not with the page.
+const portableFiles = () => import('./portable-files');
 
 export type ExportKind = 'backup' | 'csv' | 'calendar';
 
@@ -42,15 +38,15 @@ export function exportAll(
   language: FileLanguage,
 ): Promise<void> {
   return save(place, async () => {
-    const data = await liveData(access);
+    const [files, data] = await Promise.all([portableFiles(), liveData(access)]);
     const today = access.get(deviceClockProvider).today();
     switch (kind) {
       case 'backup':
-        return backupFile(data, today, Temporal.Now.instant());
+        return files.backupFile(data, today, Temporal.Now.instant());
       case 'csv':
-        return daysCsvFile(data, today, language);
+        return files.daysCsvFile(data, today, language);
       case 'calendar':
-        return allDaysCalendarFile(data.events, today, language);
+        return files.allDaysCalendarFile(data.events, today, language);
     }
   });
 }
@@ -62,7 +58,11 @@ export function exportDayCalendar(
   event: Event,
   language: FileLanguage,
 ): Promise<void> {
-  return save(place, () =>
-    Promise.resolve(dayCalendarFile(event, access.get(deviceClockProvider).today(), language)),
+  return save(place, async () =>
+    (await portableFiles()).dayCalendarFile(
+      event,
+      access.get(deviceClockProvider).today(),
+      language,
+    ),
   );
 }

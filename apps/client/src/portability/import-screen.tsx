@@ -16,7 +16,7 @@ import { chooseFile } from './choose-file';
 import { ImportSummary } from './import-summary';
 import { consumeLaunchedFiles } from './launch-files';
 import { pendingImportAtom } from './pending-import';
-import { readImportFile, type ImportReading, type ImportSource } from './read-import-file';
+import type { ImportReading, ImportSource } from './read-import-file';
 import { takeSharedFile } from './shared-file-stash';
 
 type Stage =
@@ -53,7 +53,9 @@ export function ImportScreen(): ReactNode {
       const turn = ++latest.current;
       setStage({ kind: 'reading', name: source.name });
       void (async () => {
-        const [events, categories] = await Promise.all([
+        // The readers (with their iCalendar library) load with the first file, not the page.
+        const [{ readImportFile }, events, categories] = await Promise.all([
+          import('./read-import-file'),
           store.get(eventRepositoryProvider).list(),
           store.get(categoryRepositoryProvider).list(),
         ]);
