@@ -242,6 +242,8 @@ describeStores('photo upload and download', (store) => {
     });
     expect(got.status).toBe(404);
     expect(await storedRows(sha256)).toBe(0);
+    // A client going away is no fault of the server's.
+    expect(t.logs.filter((line) => line.includes('"level":50'))).toEqual([]);
     // Sent again in full, it is new to the server.
     expect((await uploadPhoto(t.server.url, tokenOf(session), bytes)).status).toBe(201);
   });

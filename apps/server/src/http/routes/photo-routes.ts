@@ -60,8 +60,13 @@ export async function registerPhotoRoutes(
         parsed(null, body);
       },
     );
-    scope.setErrorHandler((error: FastifyError) => {
+    scope.setErrorHandler((error: FastifyError, request) => {
       // The parent handler answers; only the photo-specific refusals are renamed here.
+      if (request.raw.readableAborted) {
+        // The client went away mid-body: nothing was stored and nobody reads the answer; it is
+        // no store failure, whatever its error code suggests.
+        throw new ApiError(400, 'upload_interrupted', 'the upload ended before its body did');
+      }
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         throw new ApiError(413, 'photo_too_large', `a photo may be at most ${maxBytes} bytes`);
       }
