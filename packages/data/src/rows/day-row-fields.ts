@@ -12,8 +12,8 @@ import type { DayContent, DayFieldName, DayRowField } from '@tovik/domain';
 import { _objectMap } from './object-map';
 import type { EventRow, EventRowPatch } from './row-records';
 
-/** The columns a day's content is read from; its instants are read beside it. */
-export type DayContentRow = Omit<EventRow, 'updatedAt' | 'deletedAt' | 'createdAt'>;
+/** The columns a day's content is read from. */
+export type DayContentRow = Pick<EventRow, DayRowField<DayFieldName>>;
 
 type RowColumns<K extends DayFieldName> = { readonly [F in DayRowField<K>]: EventRowPatch[F] };
 

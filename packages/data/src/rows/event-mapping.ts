@@ -1,8 +1,8 @@
 import { Event } from '@tovik/domain';
-import type { StoredRowOf, StoredValues } from '../schema/one-text-read';
+import type { EventInit } from '@tovik/domain';
+import type { StoredValues } from '../schema/one-text-read';
 import { valueIndexes } from '../schema/one-text-read';
 import { eventsTable } from '../schema/tables';
-import type { EventsTable } from '../schema/tables';
 import { microsWithinSecond, storedInstant, withMicros } from '../schema/values';
 import { dayContentColumns, dayContentFromRow } from './day-row-fields';
 import type { EventRow, EventRowPatch } from './row-records';
@@ -26,17 +26,19 @@ export function eventFromRow(row: EventRow): Event {
 
 const AT = valueIndexes(eventsTable);
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
 /** The same day as `eventFromRow` gives, from the checked values of a one-text read. */
 export function eventFromStoredValues(v: StoredValues): Event {
-  // One literal, so every row object has the same shape.
-  return eventFromStoredRow({
-    serverId: v[AT.serverId] as string | null,
-    clientId: v[AT.clientId] as string,
-    categoryServerId: v[AT.categoryServerId] as string | null,
-    categoryClientId: v[AT.categoryClientId] as string | null,
+  const init = dayContentFromRow({
     title: v[AT.title] as string,
     type: v[AT.type] as string,
     targetDate: v[AT.targetDate] as string,
+    calendar: v[AT.calendar] as string,
+    lunarYear: v[AT.lunarYear] as number | null,
+    lunarMonth: v[AT.lunarMonth] as number | null,
+    lunarLeapMonth: v[AT.lunarLeapMonth] as boolean | null,
+    lunarDay: v[AT.lunarDay] as number | null,
     includeEndDate: v[AT.includeEndDate] as boolean,
     anniversaryFreq: v[AT.anniversaryFreq] as string | null,
     anniversaryInterval: v[AT.anniversaryInterval] as number | null,
@@ -44,32 +46,18 @@ export function eventFromStoredValues(v: StoredValues): Event {
     themeJson: v[AT.themeJson] as string,
     reminderJson: v[AT.reminderJson] as string,
     note: v[AT.note] as string | null,
-    updatedAt: v[AT.updatedAt] as number,
-    deletedAt: v[AT.deletedAt] as number | null,
-    createdAt: v[AT.createdAt] as number,
-    dirty: v[AT.dirty] as boolean,
-    updatedAtUs: v[AT.updatedAtUs] as number | null,
-    deletedAtUs: v[AT.deletedAtUs] as number | null,
-    calendar: v[AT.calendar] as string,
-    lunarYear: v[AT.lunarYear] as number | null,
-    lunarMonth: v[AT.lunarMonth] as number | null,
-    lunarLeapMonth: v[AT.lunarLeapMonth] as boolean | null,
-    lunarDay: v[AT.lunarDay] as number | null,
-  });
-}
-
-/** The same day as `eventFromRow` gives, from a row of the one-text read. */
-export function eventFromStoredRow(row: StoredRowOf<EventsTable>): Event {
-  return new Event({
-    serverId: row.serverId,
-    clientId: row.clientId,
-    categoryServerId: row.categoryServerId,
-    categoryClientId: row.categoryClientId,
-    ...dayContentFromRow(row),
-    updatedAt: storedInstant(row.updatedAt, row.updatedAtUs),
-    deletedAt: row.deletedAt === null ? null : storedInstant(row.deletedAt, row.deletedAtUs),
-    dirty: row.dirty,
-  });
+  }) as Writable<EventInit>;
+  // Completed in place rather than spread into another object: a list maps thousands of rows.
+  init.serverId = v[AT.serverId] as string | null;
+  init.clientId = v[AT.clientId] as string;
+  init.categoryServerId = v[AT.categoryServerId] as string | null;
+  init.categoryClientId = v[AT.categoryClientId] as string | null;
+  init.updatedAt = storedInstant(v[AT.updatedAt] as number, v[AT.updatedAtUs] as number | null);
+  const deletedAt = v[AT.deletedAt] as number | null;
+  init.deletedAt =
+    deletedAt === null ? null : storedInstant(deletedAt, v[AT.deletedAtUs] as number | null);
+  init.dirty = v[AT.dirty] as boolean;
+  return new Event(init);
 }
 
 /**
