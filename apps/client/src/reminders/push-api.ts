@@ -15,6 +15,11 @@ export interface PushApi {
   publicKey(): Promise<string | null>;
   register(body: PushSubscriptionBody): Promise<void>;
   unregister(endpoint: string): Promise<void>;
+  /**
+   * One try with the session as it is, never a sync: for a log-out under way, whose session
+   * must neither be renewed nor replaced from here.
+   */
+  unregisterNow(endpoint: string): Promise<void>;
   sendTest(endpoint: string): Promise<void>;
   /** The account the session belongs to, or undefined before the first sync. */
   accountId(): Promise<string | undefined>;
@@ -79,6 +84,14 @@ export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null
     },
     unregister: (endpoint) =>
       send('DELETE', '/api/v1/push/subscriptions', [200, 204], none, { endpoint }),
+    unregisterNow: async (endpoint) => {
+      const session = await coordinator.authStore.read();
+      if (session === undefined) return;
+      await transport._send('DELETE', '/api/v1/push/subscriptions', [200, 204], none, {
+        accessToken: session.tokens.accessToken,
+        body: { endpoint },
+      });
+    },
     sendTest: (endpoint) => send('POST', '/api/v1/push/test', [200, 202], none, { endpoint }),
     accountId: async () => (await coordinator.authStore.read())?.user.id,
   };

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PushApi, PushSubscriptionBody } from './push-api';
 import {
   base64UrlBytes,
+  forgetBeforeLogOut,
   reconcilePushRegistration,
   type PushPlatform,
   type RegistrationContext,
@@ -62,6 +63,10 @@ function context(setup: Setup): { context: RegistrationContext; log: string[]; s
     },
     unregister: (endpoint) => {
       log.push(`delete ${endpoint}`);
+      return Promise.resolve();
+    },
+    unregisterNow: (endpoint) => {
+      log.push(`delete now ${endpoint}`);
       return Promise.resolve();
     },
     sendTest: () => Promise.resolve(),
@@ -145,5 +150,11 @@ describe('reconcilePushRegistration', () => {
     const run = context({ account: 'acct-9' });
     await reconcilePushRegistration(run.context);
     expect(run.stored).toEqual(['acct-9']);
+  });
+
+  it('has the account being left forget the device at once, keeping the subscription', async () => {
+    const run = context({ existing: old });
+    await forgetBeforeLogOut(run.context);
+    expect(run.log).toEqual(['delete now https://push.example/old']);
   });
 });

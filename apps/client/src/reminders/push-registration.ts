@@ -123,6 +123,17 @@ export async function reconcilePushRegistration(
   return 'registered';
 }
 
+/**
+ * A log-out has begun: the account it leaves forgets this device while its session still
+ * works. The browser keeps the subscription, so a cancelled log-out simply registers again.
+ */
+export async function forgetBeforeLogOut(context: RegistrationContext): Promise<void> {
+  if (context.api === null || !context.platform.supported()) return;
+  const subscription = await context.platform.current();
+  if (subscription === null) return;
+  await context.api.unregisterNow(subscription.endpoint).catch(() => undefined);
+}
+
 const SUBSCRIBE_MS = 30_000;
 
 /** The browser's own push, through the app's service worker. */

@@ -11,7 +11,7 @@ import { DueNotice } from './due-notice';
 import { NATIVE_WINDOW, onNativeReminderTap, scheduleNativeReminders } from './native-reminders';
 import { hasReminders, planReminders } from './plan-reminders';
 import { coordinatorPushApi } from './push-api';
-import { reconcilePushRegistration } from './push-registration';
+import { forgetBeforeLogOut, reconcilePushRegistration } from './push-registration';
 import {
   browserReminderEnvironment,
   reminderDeviceStateAtom,
@@ -37,6 +37,7 @@ export function ReminderRuntime(): ReactNode {
   const recheck = useAtomValue(reminderRecheckAtom);
   const account = useAccountView();
   const accountEmail = account.hasValue ? (account.value.email ?? '') : undefined;
+  const loggingOut = account.hasValue && account.value.busy;
   const injected = useAtomValue(reminderEnvironmentAtom);
   const environment = useMemo(() => injected ?? browserReminderEnvironment(), [injected]);
   const remindersOn = events?.some(hasReminders);
@@ -46,19 +47,34 @@ export function ReminderRuntime(): ReactNode {
   useEffect(() => {
     if (environment.native || remindersOn === undefined || accountEmail === undefined) return;
     const api = coordinator === null ? null : coordinatorPushApi(coordinator);
+    const context = {
+      api,
+      platform: environment.platform,
+      memory: environment.memory,
+      remindersOn,
+      language,
+      timeZone,
+    };
     // One check at a time, so two never subscribe or unsubscribe over each other.
     queue.current = queue.current.then(async () => {
-      const state = await reconcilePushRegistration({
-        api,
-        platform: environment.platform,
-        memory: environment.memory,
-        remindersOn,
-        language,
-        timeZone,
-      }).catch(() => 'on' as const);
+      if (loggingOut) {
+        await forgetBeforeLogOut(context).catch(() => undefined);
+        return;
+      }
+      const state = await reconcilePushRegistration(context).catch(() => 'on' as const);
       store.set(reminderDeviceStateAtom, state);
     });
-  }, [environment, remindersOn, language, timeZone, coordinator, recheck, accountEmail, store]);
+  }, [
+    environment,
+    remindersOn,
+    language,
+    timeZone,
+    coordinator,
+    recheck,
+    accountEmail,
+    loggingOut,
+    store,
+  ]);
 
   useEffect(() => {
     if (!environment.native || events === undefined) return;
