@@ -25,6 +25,7 @@ export const labels = {
     resetLink: '重置链接',
     turnOff: '关闭订阅',
     linkEmail: '绑定邮箱',
+    logIn: '登录已有账号',
     linkAndContinue: '绑定并继续',
   },
   en: {
@@ -40,6 +41,7 @@ export const labels = {
     resetLink: 'Reset link',
     turnOff: 'Turn off',
     linkEmail: 'Link email',
+    logIn: 'Log in',
     linkAndContinue: 'Link and continue',
   },
 } as const;

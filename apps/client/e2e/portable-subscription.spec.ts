@@ -21,6 +21,7 @@ for (const { locale, language } of cases) {
       context,
       server,
       request,
+      newDevice,
     }) => {
       test.setTimeout(150_000);
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -68,13 +69,35 @@ for (const { locale, language } of cases) {
       expect((await request.get(first)).status()).toBe(404);
       expect((await request.get(second)).status()).toBe(200);
 
+      // Another device of the account sees the feed on, and gets a link of its own by a reset.
+      const elsewhere = await newDevice();
+      const other2 = elsewhere.pages()[0] ?? (await elsewhere.newPage());
+      await openSettings(other2);
+      await topPage(other2).getByRole('button', { name: label.logIn, exact: true }).click();
+      await submitSheet(other2, email, password);
+      await expect(accountSheet(other2)).toHaveCount(0);
+      const there = topPage(other2).getByTestId('calendar-subscription');
+      await expect(there).toHaveAttribute('data-state', 'on');
+      await expect(there.getByTestId('feed-elsewhere')).toBeVisible();
+      await there.getByRole('button', { name: label.resetLink }).click();
+      await other2.getByRole('dialog').getByRole('button', { name: label.resetLink }).click();
+      await expect(there.getByTestId('feed-url')).toBeVisible();
+      const third = await there.getByTestId('feed-url').inputValue();
+      expect((await request.get(second)).status()).toBe(404);
+      expect((await request.get(third)).status()).toBe(200);
+      // The first device no longer shows its dead link as if it worked.
+      await page.reload();
+      await waitForSync(page);
+      await expect(section.getByTestId('feed-elsewhere')).toBeVisible();
+      await expect(link).toHaveCount(0);
+
       await section.getByRole('button', { name: label.turnOff }).click();
       await page
         .getByRole('dialog')
         .getByRole('button', { name: /^(关闭|Turn off)$/ })
         .click();
       await expect(section).toHaveAttribute('data-state', 'off');
-      expect((await request.get(second)).status()).toBe(404);
+      expect((await request.get(third)).status()).toBe(404);
     });
   });
 }

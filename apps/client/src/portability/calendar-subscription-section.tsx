@@ -52,7 +52,7 @@ export function CalendarSubscriptionSection({
         if (!state.active) clearFeedLink();
         setView(
           state.active
-            ? { kind: 'on', userId, url: readFeedLink(userId) }
+            ? { kind: 'on', userId, url: readFeedLink(userId, state.createdAt) }
             : { kind: 'off', userId },
         );
       },
@@ -144,7 +144,9 @@ export function CalendarSubscriptionSection({
     setBusy(true);
     try {
       const { url, userId } = await client.makeLink();
-      writeFeedLink(userId, url);
+      // The secret's creation time tells later whether this link is still the current one.
+      const { state } = await client.state();
+      writeFeedLink({ userId, url, createdAt: state.createdAt });
       setView({ kind: 'on', userId, url });
       if (confirmFirst) place.showMessage('已重置链接', 'Link reset');
     } catch {
