@@ -12,15 +12,7 @@ export function photoNamedBy(body: string): string | undefined {
     return undefined;
   }
   if (typeof document !== 'object' || document === null) return undefined;
-  let theme: unknown = (document as { theme?: unknown }).theme;
-  // Tolerate a theme kept as JSON text.
-  if (typeof theme === 'string') {
-    try {
-      theme = JSON.parse(theme);
-    } catch {
-      return undefined;
-    }
-  }
+  const theme: unknown = (document as { theme?: unknown }).theme;
   if (typeof theme !== 'object' || theme === null) return undefined;
   const photo: unknown = (theme as { photo?: unknown }).photo;
   if (typeof photo !== 'object' || photo === null) return undefined;
