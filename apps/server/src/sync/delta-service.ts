@@ -6,33 +6,64 @@ import type { Database } from '../db/schema.ts';
 import { cursorExpired } from '../http/api-error.ts';
 import { decodeCursor, encodeCursor } from './positions.ts';
 import { millisecondText } from './instant-key.ts';
-import { PageBudget } from './page-budget.ts';
+import { DOCUMENT_OVERHEAD_BYTES } from './page-budget.ts';
 import { recordDocumentText } from './document-text.ts';
-import { selectRecords } from './record-documents.ts';
+import { recordsWithLinks, type RecordRow } from './record-documents.ts';
 
 const countersQuery = new QueryTemplate((db, p: { accountId: string }) =>
   db.selectFrom('accounts').select(['last_seq', 'retained_seq']).where('id', '=', p.accountId),
 );
 
-// Sizes first, so a page of big records is cut before any of them is read into memory.
-const sizesQuery = new QueryTemplate((db, p: { accountId: string; after: number; limit: number }) =>
-  db
+interface PageQuery {
+  readonly accountId: string;
+  readonly after: number;
+  /** Rows to look at: the page's row limit and one more, to tell whether more follow. */
+  readonly limit: number;
+  /** The page's budget in bytes of documents, each counted as its body and the overhead. */
+  readonly maxBytes: number;
+}
+
+/**
+ * One page in one statement. The changes after the cursor come with their sizes and the running
+ * total of what each costs; a body is read only for the rows the page can take (the first one
+ * always), so a page of big records is cut before the rest of them is read into memory.
+ */
+const pageQuery = new QueryTemplate((db, p: PageQuery) => {
+  const next = db
     .selectFrom('records')
     .select(['server_seq', sql<number>`octet_length(body)`.as('bytes')])
     .where('account_id', '=', p.accountId)
     .where('server_seq', '>', p.after)
     .orderBy('server_seq')
-    .limit(rowLimit(p.limit)),
-);
-
-const changesQuery = new QueryTemplate(
-  (db, p: { accountId: string; after: number; through: number; limit: number }) =>
-    selectRecords(db, p.accountId)
-      .where('r.server_seq', '>', p.after)
-      .where('r.server_seq', '<=', p.through)
-      .orderBy('r.server_seq')
-      .limit(rowLimit(p.limit)),
-);
+    .limit(rowLimit(p.limit));
+  const costed = db
+    .selectFrom(next.as('n'))
+    .select([
+      'n.server_seq',
+      'n.bytes',
+      sql<number>`row_number() over (order by n.server_seq)`.as('position'),
+      sql<number>`sum(n.bytes + ${sql.lit(DOCUMENT_OVERHEAD_BYTES)}) over (order by n.server_seq rows unbounded preceding)`.as(
+        'running',
+      ),
+    ]);
+  const fits = sql<boolean>`c.position = 1 or c.running <= ${p.maxBytes}`;
+  return recordsWithLinks(db, p.accountId)
+    .innerJoin(costed.as('c'), 'c.server_seq', 'r.server_seq')
+    .select([
+      'r.entity_type',
+      'r.client_id',
+      'r.id',
+      'r.server_seq',
+      'r.updated_at',
+      'r.deleted_at',
+      'r.category_client_id',
+      'r.category_server_id',
+      sql<string | null>`case when ${fits} then r.body end`.as('body'),
+      sql<string | null>`by_client.id`.as('linked_category_id'),
+      sql<string | null>`by_server.client_id`.as('linked_category_client_id'),
+    ])
+    .orderBy('r.server_seq');
+});
 
 export interface PageSettings {
   /** A page stops growing at about this many bytes of documents. */
@@ -69,23 +100,27 @@ export class DeltaService {
     }
     const serverTime = this.#clock.now();
     const after = position.seq;
-    const sizes = (await sizesQuery.execute(this.#db, { accountId, after, limit: limit + 1 })).rows;
-    const taken = new PageBudget(limit, this.#pageMaxBytes).take(
-      sizes.map((row) => Number(row.bytes)),
-    );
-    // Every change up to the last one taken is delivered: a record among them that changed
-    // since has a number past it and comes with a later page.
-    const through = taken === 0 ? after : (sizes[taken - 1]?.server_seq ?? after);
-    const page =
-      taken === 0
-        ? []
-        : (await changesQuery.execute(this.#db, { accountId, after, through, limit: taken })).rows;
+    const rows = (
+      await pageQuery.execute(this.#db, {
+        accountId,
+        after,
+        limit: limit + 1,
+        maxBytes: this.#pageMaxBytes,
+      })
+    ).rows;
+    // The rows with a body are the ones the page's budget takes, as PageBudget counts them.
+    const page: RecordRow[] = [];
+    for (const row of rows) {
+      if (page.length >= limit || row.body === null) break;
+      page.push(row as RecordRow);
+    }
+    const through = page.at(-1)?.server_seq ?? after;
     const changes = page.map(
       (row) =>
         `{"entity_type":${JSON.stringify(row.entity_type)},"entity":${recordDocumentText(row)},"server_seq":${row.server_seq},"op":"${row.deleted_at === null ? 'upsert' : 'delete'}"}`,
     );
     const cursor = JSON.stringify(encodeCursor({ accountId, seq: through }));
     const time = JSON.stringify(millisecondText(serverTime));
-    return `{"changes":[${changes.join(',')}],"cursor":${cursor},"server_time":${time},"has_more":${sizes.length > taken}}`;
+    return `{"changes":[${changes.join(',')}],"cursor":${cursor},"server_time":${time},"has_more":${rows.length > page.length}}`;
   }
 }

@@ -20,8 +20,8 @@ export interface RecordRow {
   readonly linked_category_client_id: string | null;
 }
 
-/** Records of one account with their category links resolved; callers add filters and order. */
-export function selectRecords(db: Kysely<Database>, accountId: string) {
+/** Records of one account joined to the categories they name; callers choose the columns. */
+export function recordsWithLinks(db: Kysely<Database>, accountId: string) {
   return db
     .selectFrom('records as r')
     .leftJoin('records as by_client', (join) =>
@@ -36,20 +36,24 @@ export function selectRecords(db: Kysely<Database>, accountId: string) {
         .on('by_server.entity_type', '=', 'category')
         .onRef('by_server.id', '=', 'r.category_server_id'),
     )
-    .select([
-      'r.entity_type',
-      'r.client_id',
-      'r.id',
-      'r.server_seq',
-      'r.updated_at',
-      'r.deleted_at',
-      'r.category_client_id',
-      'r.category_server_id',
-      'r.body',
-      sql<string | null>`by_client.id`.as('linked_category_id'),
-      sql<string | null>`by_server.client_id`.as('linked_category_client_id'),
-    ])
     .where('r.account_id', '=', accountId);
+}
+
+/** Records of one account with their category links resolved; callers add filters and order. */
+export function selectRecords(db: Kysely<Database>, accountId: string) {
+  return recordsWithLinks(db, accountId).select([
+    'r.entity_type',
+    'r.client_id',
+    'r.id',
+    'r.server_seq',
+    'r.updated_at',
+    'r.deleted_at',
+    'r.category_client_id',
+    'r.category_server_id',
+    'r.body',
+    sql<string | null>`by_client.id`.as('linked_category_id'),
+    sql<string | null>`by_server.client_id`.as('linked_category_client_id'),
+  ]);
 }
 
 function parsedBody(row: RecordRow): JsonObject {
