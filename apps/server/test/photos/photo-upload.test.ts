@@ -211,6 +211,32 @@ describeStores('photo upload and download', (store) => {
     expect(anonymousGet.status).toBe(401);
   });
 
+  it('cuts off a body of unstated length once it passes the cap', async () => {
+    const session = await t.api.newGuest();
+    const chunk = jpeg(1024);
+    let sent = 0;
+    // Far more than the cap, sent without a Content-Length.
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= 64 * MAX_BYTES) {
+          controller.close();
+          return;
+        }
+        sent += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    const response = await fetch(t.server.url + photoPath(sha256Of(chunk)), {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${tokenOf(session)}`, 'content-type': 'image/jpeg' },
+      body,
+      duplex: 'half',
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ error: { code: 'photo_too_large' } });
+    expect(await storedRows(sha256Of(chunk))).toBe(0);
+  });
+
   it('never serves one account’s photo to another, even with the same bytes', async () => {
     const bytes = jpeg();
     const sha256 = sha256Of(bytes);
