@@ -4,7 +4,7 @@ import { shareCardSizes, type ShareCardShape } from './share-card-shape';
 /** Sizes of each shape's parts, in CSS pixels. */
 const layouts = {
   portrait: { cover: 190, count: 92, caption: 19, gap: 14 },
-  square: { cover: 128, count: 72, caption: 17, gap: 10 },
+  square: { cover: 116, count: 72, caption: 17, gap: 10 },
 } as const;
 
 const pad = 24;
@@ -53,6 +53,12 @@ export function drawShareCard(
   }
   ctx.fillRect(0, 0, width, l.cover);
   let titleColor = cover.textColor;
+  if (cover.kind === 'solid' && cover.photoMissing === true && photo === undefined) {
+    drawPhotoSign(ctx, width / 2, l.cover * 0.36, cover.textColor);
+    // The raised surface can match the page; a hairline keeps the cover's edge.
+    ctx.fillStyle = content.page.chipSurface;
+    ctx.fillRect(0, l.cover - 1, width, 1);
+  }
   if (photo !== undefined) {
     drawCovering(ctx, photo, width, l.cover);
     // A scrim keeps the title readable on any photo.
@@ -100,7 +106,11 @@ export function drawShareCard(
   y += 14 + l.gap;
   ctx.font = `400 14px ${family}`;
   ctx.fillStyle = content.page.textSecondary;
-  ctx.fillText(fitted(ctx, content.dateLine, inner), pad, y);
+  const dateLines = byPieces(ctx, content.dateLine, inner, 2);
+  dateLines.forEach((line, index) => {
+    ctx.fillText(line, pad, y + index * 20);
+  });
+  y += (dateLines.length - 1) * 20;
 
   if (content.milestone !== undefined) {
     y += l.gap + 8;
@@ -119,6 +129,29 @@ export function drawShareCard(
   ctx.textAlign = 'right';
   ctx.fillText(content.brand, width - pad, height - 18);
   ctx.textAlign = 'left';
+}
+
+/** A picture frame with a hill and a sun, like the app's photo icon. */
+function drawPhotoSign(ctx: CanvasRenderingContext2D, cx: number, cy: number, color: string): void {
+  ctx.save();
+  ctx.globalAlpha = 0.55;
+  ctx.strokeStyle = color;
+  ctx.fillStyle = color;
+  ctx.lineWidth = 2.5;
+  roundedRect(ctx, cx - 22, cy - 17, 44, 34, 5);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(cx - 16, cy + 11);
+  ctx.lineTo(cx - 5, cy - 2);
+  ctx.lineTo(cx + 3, cy + 6);
+  ctx.lineTo(cx + 8, cy + 1);
+  ctx.lineTo(cx + 16, cy + 11);
+  ctx.closePath();
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(cx + 9, cy - 7, 3.5, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
 }
 
 /** The image scaled to cover the box, centred, cut at the edges. */
@@ -165,6 +198,28 @@ function wrapped(
     rest = chars.slice(end).join('').trimStart();
   }
   return out;
+}
+
+/** Lines of whole " · " pieces where they fit, so a date is never split; the last line is cut. */
+function byPieces(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  max: number,
+  lines: number,
+): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const piece of text.split(' · ')) {
+    const joined = line === '' ? piece : `${line} · ${piece}`;
+    if (line === '' || ctx.measureText(joined).width <= max || out.length === lines - 1) {
+      line = joined;
+    } else {
+      out.push(line);
+      line = piece;
+    }
+  }
+  if (line !== '') out.push(line);
+  return out.map((l) => fitted(ctx, l, max));
 }
 
 function roundedRect(

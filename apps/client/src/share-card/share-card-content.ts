@@ -19,7 +19,13 @@ import {
 
 /** The cover as the card paints it. */
 export type ShareCardCover =
-  | { readonly kind: 'solid'; readonly color: TovikColor; readonly textColor: TovikColor }
+  | {
+      readonly kind: 'solid';
+      readonly color: TovikColor;
+      readonly textColor: TovikColor;
+      /** A photo cover whose picture is not here: drawn with a photo sign, as the app shows it. */
+      readonly photoMissing?: boolean;
+    }
   | {
       readonly kind: 'gradient';
       readonly from: TovikColor;
@@ -108,7 +114,7 @@ function coverOf(event: Event, theme: TovikTheme): ShareCardCover {
     return { kind: 'solid', color: first, textColor: preset.textColor };
   // A photo cover without its bytes shows the photo's own colour, else the raised surface.
   const color = photoColor(event.theme) ?? theme.raisedSurface;
-  return { kind: 'solid', color, textColor: readableOn(color) };
+  return { kind: 'solid', color, textColor: readableOn(color), photoMissing: true };
 }
 
 function photoColor(dayTheme: Readonly<Record<string, unknown>>): TovikColor | undefined {
