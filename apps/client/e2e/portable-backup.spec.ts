@@ -15,7 +15,7 @@ import {
   withoutSavePicker,
   type Language,
 } from './portable-helpers';
-import { openWithSecondDevice } from './second-device';
+import { guestRegistration, openWithSecondDevice, SecondDevice } from './second-device';
 import { topPage } from './support/shell';
 
 const cases: readonly { locale: string; language: Language }[] = [
@@ -77,6 +77,7 @@ for (const { locale, language } of cases) {
       const fresh = await newDevice();
       const second = fresh.pages()[0] ?? (await fresh.newPage());
       await withoutSavePicker(second);
+      const secondGuest = guestRegistration(second);
       await openSettings(second);
       await importFile(second, language, first.path);
       const preview = topPage(second).getByTestId('import-summary');
@@ -92,6 +93,11 @@ for (const { locale, language } of cases) {
         'Wedding',
         '护照续签 Passport',
       ]);
+      // Imported days are user writes: they reach the new device's account on the server.
+      const secondAccount = await SecondDevice.ofAppAccount(server.url, await secondGuest);
+      await expect
+        .poll(async () => (await secondAccount.liveDayTitles()).sort(), { timeout: 30_000 })
+        .toEqual(['Started here', 'Wedding', '护照续签 Passport']);
 
       await openSettings(second);
       const copy = await downloadFrom(second, () =>
