@@ -109,7 +109,7 @@ export function shownNotifications(
 
 /**
  * Chromium here has no push service to reach, so `subscribe` would never answer: this stands in
- * for it with a subscription at `endpoint` holding real P-256 and auth keys.
+ * for it with subscriptions at `endpoint-1`, `endpoint-2`, … holding real P-256 and auth keys.
  */
 export async function fakePushService(context: BrowserContext, endpoint: string): Promise<void> {
   const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
@@ -126,12 +126,15 @@ export async function fakePushService(context: BrowserContext, endpoint: string)
         Uint8Array.from(atob(text.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0))
           .buffer;
       let current: unknown = null;
+      // Each subscription gets its own endpoint, as a browser's does.
+      let made = 0;
       const prototype = (globalThis as unknown as { PushManager?: { prototype: object } })
         .PushManager?.prototype as { subscribe: unknown; getSubscription: unknown } | undefined;
       if (!prototype) return;
       prototype.subscribe = (options: { applicationServerKey: Uint8Array }) => {
+        made += 1;
         current = {
-          endpoint,
+          endpoint: `${endpoint}-${made}`,
           options: { applicationServerKey: options.applicationServerKey.slice().buffer },
           getKey: (name: 'p256dh' | 'auth') => bytes(keys[name]),
           unsubscribe: () => {
