@@ -91,3 +91,6 @@ export { LocalSettingsRepository } from './device/local-settings-repository';
 export { LocalWidgetPinStore } from './device/local-widget-pin-store';
 
 export { LocalAuthStore, LocalSyncStore } from './sync';
+
+export type { NewPhoto, StoredPhoto } from './photos/local-photo-store';
+export { LocalPhotoStore } from './photos/local-photo-store';

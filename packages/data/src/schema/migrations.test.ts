@@ -38,6 +38,10 @@ const expectedTables: [string, string][] = [
     'widget_pins',
     `CREATE TABLE "widget_pins" ("id" INTEGER NOT NULL, "event_client_id" TEXT NULL, PRIMARY KEY ("id"))`,
   ],
+  [
+    'photos',
+    `CREATE TABLE "photos" ("sha256" TEXT NOT NULL, "bytes" BLOB NOT NULL, "thumb" BLOB NULL, "type" TEXT NOT NULL, "width" INTEGER NOT NULL, "height" INTEGER NOT NULL, "uploaded" INTEGER NOT NULL DEFAULT 0 CHECK ("uploaded" IN (0, 1)), "created" INTEGER NOT NULL, PRIMARY KEY ("sha256"))`,
+  ],
 ];
 
 async function openFile(statements: readonly string[]): Promise<TovikDatabase> {
@@ -64,9 +68,9 @@ async function eventRows(db: TovikDatabase) {
 }
 
 describe('a new file', () => {
-  it('gets version 5 and the seven tables, created in order, column by column', async () => {
+  it('gets version 6 and the eight tables, created in order, column by column', async () => {
     const db = await openFile([]);
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     const rows = await db.rawSelect(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
@@ -93,7 +97,7 @@ describe('a new file', () => {
 describe('upgrading', () => {
   it('a version-1 file gains widget_pins and the interval, with the older unit texts rewritten', async () => {
     const db = await openFile(schemaV1);
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     expect(await tableNames(db)).toEqual([
       'categories',
       'events',
@@ -102,6 +106,7 @@ describe('upgrading', () => {
       'device_settings',
       'auth_sessions',
       'widget_pins',
+      'photos',
     ]);
     expect(await eventRows(db)).toEqual([
       row('e-day', 'day', 1, 'Water plants', 1700000300, 1690000300, 1),
@@ -130,7 +135,7 @@ describe('upgrading', () => {
 
   it('a version-2 file keeps every other row as it was', async () => {
     const db = await openFile(schemaV2);
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     expect((await eventRows(db)).map((r) => [r['client_id'], r['anniversary_freq']])).toEqual([
       ['e-day', 'day'],
       ['e-monthly', 'month'],
@@ -168,7 +173,7 @@ describe('upgrading', () => {
 
   it('a version-3 file keeps every row and gains the microseconds of its unpushed edits', async () => {
     const db = await openFile(schemaV3);
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
     expect(columns.slice(-7, -5).map((c) => c['name'])).toEqual(['updated_at_us', 'deleted_at_us']);
     expect(await db.rawSelect('SELECT count(*) AS n FROM outbox_entries')).toEqual([{ n: 4 }]);
@@ -206,28 +211,28 @@ describe('upgrading', () => {
     ]);
     const day = await new LocalEventRepository(db).findByClientId('e-yearly');
     expect(day?.updatedAt.toString()).toBe('2023-11-14T22:15:00Z');
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
   });
 
   it('a file without the events table only gains what is missing', async () => {
     const db = await openFile(['PRAGMA user_version = 1']);
-    expect(await tableNames(db)).toEqual(['widget_pins']);
-    expect(await userVersion(db)).toBe(5);
+    expect(await tableNames(db)).toEqual(['widget_pins', 'photos']);
+    expect(await userVersion(db)).toBe(6);
     expect(await db._hasTable()).toBe(false);
   });
 
-  it('a file of a newer version is set to 5 and otherwise left alone', async () => {
+  it('a file of a newer version is set to 6 and otherwise left alone', async () => {
     const db = await openFile([
       'CREATE TABLE "events" ("client_id" TEXT)',
       'PRAGMA user_version = 7',
     ]);
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     expect(await tableNames(db)).toEqual(['events']);
   });
 
   it('a version-4 file keeps every row, and its days read as Gregorian', async () => {
     const db = await openFile(schemaV4);
-    expect(await userVersion(db)).toBe(5);
+    expect(await userVersion(db)).toBe(6);
     const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
     expect(columns.slice(-5).map((c) => c['name'])).toEqual([
       'calendar',
@@ -276,10 +281,20 @@ describe('upgrading', () => {
     expect(category?.updatedAt.toString()).toBe('2023-11-14T22:13:20.25Z');
   });
 
-  it('a version-5 file is not touched', async () => {
+  it('a version-5 file only gains the photos table', async () => {
     const db = await openFile([
       'CREATE TABLE "events" ("client_id" TEXT)',
       'PRAGMA user_version = 5',
+    ]);
+    await db._hasTable();
+    expect(await tableNames(db)).toEqual(['events', 'photos']);
+    expect(await userVersion(db)).toBe(6);
+  });
+
+  it('a version-6 file is not touched', async () => {
+    const db = await openFile([
+      'CREATE TABLE "events" ("client_id" TEXT)',
+      'PRAGMA user_version = 6',
     ]);
     await db._hasTable();
     expect(await tableNames(db)).toEqual(['events']);

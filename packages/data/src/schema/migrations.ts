@@ -1,9 +1,10 @@
 import { parseTimestamp } from '@tovik/sync/wire';
 import type { SqlExecutor } from '../driver/sql-driver';
+import { PHOTOS_TABLE_SQL } from './photos-table';
 import { columnSql, createTableSql } from './table';
 import { eventsTable, schemaTables, widgetPinsTable } from './tables';
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export async function readUserVersion(executor: SqlExecutor): Promise<number> {
   const [row] = await executor.select('PRAGMA user_version');
@@ -29,6 +30,7 @@ export async function migrate(executor: SqlExecutor): Promise<void> {
   if (version === SCHEMA_VERSION) return;
   if (version === 0) {
     for (const table of schemaTables) await executor.run(createTableSql(table));
+    await executor.run(PHOTOS_TABLE_SQL);
   } else {
     await upgrade(executor, version);
   }
@@ -53,6 +55,7 @@ async function upgrade(executor: SqlExecutor, from: number): Promise<void> {
     for (const table of ['categories', 'events'] as const) await keepMicroseconds(executor, table);
   }
   if (from < 5) await addCalendarColumns(executor);
+  if (from < 6) await executor.run(PHOTOS_TABLE_SQL);
 }
 
 /** Every stored day so far is Gregorian: the calendar column's default says so for each row. */
