@@ -289,4 +289,29 @@ describeStores('photo upload and download', (store) => {
       await limited.close();
     }
   });
+
+  it('serves an app on another allowed origin, varying by origin and login', async () => {
+    const origin = 'https://app.example';
+    const cross = await startTestServer(store, { corsOrigins: [origin] });
+    try {
+      const session = await cross.api.newGuest();
+      const bytes = webp();
+      const token = session.tokens.access_token;
+      const put = await photoRequest(cross.server.url, 'PUT', photoPath(sha256Of(bytes)), {
+        token,
+        body: bytes,
+        type: 'image/webp',
+        headers: { origin },
+      });
+      expect([put.status, put.headers.get('access-control-allow-origin')]).toEqual([201, origin]);
+      const got = await photoRequest(cross.server.url, 'GET', photoPath(sha256Of(bytes)), {
+        token,
+        headers: { origin },
+      });
+      expect(got.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(got.headers.get('vary')?.split(/,\s*/).sort()).toEqual(['Authorization', 'Origin']);
+    } finally {
+      await cross.close();
+    }
+  });
 });

@@ -121,10 +121,12 @@ export async function registerPhotoRoutes(
       const photo = await photos.get(callerOf(request).accountId, sha256);
       if (photo === undefined) throw photoNotFound();
       const etag = `"${sha256}"`;
+      // Added to, not replacing, the Origin that CORS may have put there.
+      const vary = reply.getHeader('vary');
       reply.headers({
         etag,
         'cache-control': 'private, max-age=31536000, immutable',
-        vary: 'Authorization',
+        vary: vary === undefined ? 'Authorization' : `${String(vary)}, Authorization`,
         'cross-origin-resource-policy': 'same-origin',
       });
       if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
