@@ -5,12 +5,20 @@ import { TovikCoverFace } from './tovik-cover-face';
 export interface TovikCoverBannerProps {
   /** The day's theme object. */
   readonly theme: Readonly<Record<string, unknown>>;
+  /** The photo of a localPhoto cover, when the device has it. */
+  readonly photoUrl?: string | undefined;
+  /** The photo's average colour, shown until the picture is at hand. */
+  readonly photoColor?: string | undefined;
 }
 
 export const tovikCoverBannerHeight = 112;
 
 /** A day's cover across the whole width, as on top of its detail page. */
-export function TovikCoverBanner({ theme }: TovikCoverBannerProps): ReactNode {
+export function TovikCoverBanner({
+  theme,
+  photoUrl,
+  photoColor,
+}: TovikCoverBannerProps): ReactNode {
   return (
     <TovikCoverFace
       preset={tovikCoverFromTheme(theme)}
@@ -18,6 +26,8 @@ export function TovikCoverBanner({ theme }: TovikCoverBannerProps): ReactNode {
       size={tovikCoverBannerHeight}
       selected={false}
       borderRadius={0}
+      photoUrl={photoUrl}
+      photoColor={photoColor}
     />
   );
 }

@@ -72,6 +72,44 @@ describe('TovikCoverFace', () => {
   });
 });
 
+describe('a local photo cover with a photo', () => {
+  it.each([
+    ['picture', { photoUrl: 'blob:photo', photoColor: '#123456' }, 'shown'],
+    ['colour only', { photoColor: '#123456' }, 'color'],
+  ] as const)('draws its %s in place of the icon', (_name, props, mark) => {
+    const { container } = render(
+      <TovikCoverFace
+        preset={tovikCoverById('localPhoto')}
+        size={44}
+        selected={false}
+        borderRadius={12}
+        {...props}
+      />,
+    );
+    const face = container.querySelector('[data-cover="localPhoto"]');
+    expect(face?.getAttribute('data-photo')).toBe(mark);
+    expect(face?.querySelector('svg')).toBeNull();
+    const img = face?.querySelector('img');
+    if (mark === 'shown') {
+      expect(img?.getAttribute('src')).toBe('blob:photo');
+      expect(img?.getAttribute('decoding')).toBe('async');
+    } else {
+      expect(img ?? null).toBeNull();
+      expect(faceStyle(face as Element).backgroundColor.toUpperCase()).toMatch(
+        /#123456|RGB\(18, 52, 86\)/,
+      );
+    }
+  });
+
+  it('is ignored on a cover that is no photo', () => {
+    const { container } = render(
+      <TovikCoverBanner theme={{ cover: 'coral' }} photoUrl="blob:photo" photoColor="#123456" />,
+    );
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[data-photo]')).toBeNull();
+  });
+});
+
 describe('TovikCoverBanner', () => {
   it('spans the width at 112 units with square corners and no label', () => {
     const { container } = render(<TovikCoverBanner theme={{ cover: 'coral', other: 1 }} />);

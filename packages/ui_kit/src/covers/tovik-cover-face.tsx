@@ -15,6 +15,10 @@ export interface TovikCoverFaceProps {
   readonly borderRadius: number;
   /** What assistive technology announces; without it the face is decoration. */
   readonly semanticLabel?: string;
+  /** A localPhoto cover's picture (any image URL); drawn over the fill, cropped to the box. */
+  readonly photoUrl?: string | undefined;
+  /** A localPhoto cover's average colour, shown until its picture is at hand. */
+  readonly photoColor?: string | undefined;
 }
 
 /** The CSS background of a cover. */
@@ -40,9 +44,14 @@ export function TovikCoverFace({
   selected,
   borderRadius,
   semanticLabel,
+  photoUrl,
+  photoColor,
 }: TovikCoverFaceProps): ReactNode {
   const theme = useTovikTheme();
   const labelled = semanticLabel !== undefined && semanticLabel !== '';
+  const photo = preset.kind === 'localPhoto';
+  const drawsPhoto = photo && photoUrl !== undefined;
+  const drawsColor = photo && !drawsPhoto && photoColor !== undefined;
   return (
     <Box
       role={labelled ? 'img' : undefined}
@@ -52,6 +61,7 @@ export function TovikCoverFace({
       aria-current={labelled && selected ? 'true' : undefined}
       data-cover={preset.id}
       data-selected={selected ? 'true' : 'false'}
+      data-photo={drawsPhoto ? 'shown' : drawsColor ? 'color' : undefined}
       sx={{
         boxSizing: 'border-box',
         flex: 'none',
@@ -59,14 +69,23 @@ export function TovikCoverFace({
         height: size,
         borderRadius: `${borderRadius}px`,
         overflow: 'hidden',
-        background: tovikCoverBackground(preset, theme),
+        background: drawsColor ? photoColor : tovikCoverBackground(preset, theme),
         border: selected ? `2px solid ${theme.accent}` : `1px solid ${theme.border}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      {preset.kind === 'localPhoto' ? (
+      {drawsPhoto ? (
+        <Box
+          component="img"
+          src={photoUrl}
+          alt=""
+          decoding="async"
+          draggable={false}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : photo && !drawsColor ? (
         <PhotoOutlined
           aria-hidden
           sx={{ color: theme.textSecondary, fontSize: Math.max(16, Math.min(40, size * 0.45)) }}
