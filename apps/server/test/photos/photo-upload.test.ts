@@ -202,8 +202,9 @@ describeStores('photo upload and download', (store) => {
     expect((await uploadPhoto(t.server.url, tokenOf(stranger), atCap, 'image/png')).status).toBe(
       201,
     );
+    // Over the cap too: the login is refused first, so the body was never taken in.
     const anonymous = await photoRequest(t.server.url, 'PUT', photoPath(sha256Of(atCap)), {
-      body: atCap,
+      body: png(MAX_BYTES + 1),
       type: 'image/png',
     });
     expect(anonymous.status).toBe(401);
