@@ -112,7 +112,11 @@ for (const { locale, language } of cases) {
       const file = { name: 'family.ics', mimeType: 'text/calendar', buffer: Buffer.from(ics) };
       await importFile(page, language, file);
       await expect(page.getByTestId('import-count-new')).toHaveText('2');
-      await page.getByTestId('import-confirm').click();
+      // By keyboard: the page lands on the file's name, and the next stop is the confirmation.
+      await expect(topPage(page).getByRole('heading', { name: 'family.ics' })).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('import-confirm')).toBeFocused();
+      await page.keyboard.press('Enter');
       await expect(row(page, 'Ada birthday')).toBeVisible();
       await expect(row(page, 'Final exam')).toBeVisible();
       await expect(row(page, 'Timed meeting')).toHaveCount(0);
