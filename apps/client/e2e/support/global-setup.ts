@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { clientDir, distDir, repoDir } from './paths';
@@ -24,8 +24,27 @@ export default function globalSetup(): void {
     rmSync(staging, { recursive: true, force: true });
     throw new Error(`Building the app failed (exit ${String(result.status ?? result.signal)})`);
   }
+  keepRecentAssets(join(distDir, 'assets'), join(staging, 'assets'));
   const previous = join(cache, `tovik-dist-previous-${process.pid}`);
   if (existsSync(distDir)) renameSync(distDir, previous);
   renameSync(staging, distDir);
   rmSync(previous, { recursive: true, force: true });
+}
+
+/** How long a replaced build's chunks stay, for pages of an overlapping run opened before. */
+const KEEP_ASSETS_MS = 30 * 60 * 1000;
+
+/**
+ * Pages load some chunks only when first opened; a page an overlapping run opened before the
+ * swap still asks for the old ones. As a deployment would, the new build keeps them a while.
+ */
+function keepRecentAssets(from: string, to: string): void {
+  if (!existsSync(from)) return;
+  const cutoff = Date.now() - KEEP_ASSETS_MS;
+  cpSync(from, to, {
+    recursive: true,
+    force: false,
+    preserveTimestamps: true,
+    filter: (source) => source === from || statSync(source).mtimeMs >= cutoff,
+  });
 }
