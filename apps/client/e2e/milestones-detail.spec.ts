@@ -48,6 +48,13 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
       await expect(row(page, exam).locator('[data-part="caption"]')).not.toContainText(
         t('今天是', 'today'),
       );
+      // The milestone goes into the caption's clamped lines: the tile keeps the layout's height.
+      const heights = await Promise.all(
+        [together, monthly, exam].map(
+          async (title) => (await row(page, title).boundingBox())?.height,
+        ),
+      );
+      expect(new Set(heights).size).toBe(1);
 
       await openDay(page, together);
       const second = Temporal.PlainDate.from(start).add({ years: 2 }).toString();
