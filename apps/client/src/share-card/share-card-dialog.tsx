@@ -22,6 +22,8 @@ export interface ShareCardDialogProps {
   readonly event: Event;
   readonly today: CivilDate;
   readonly onClose: () => void;
+  /** The cover photo's bytes when the day has one on this device; without them, its colour. */
+  readonly loadPhoto?: (theme: Event['theme']) => Promise<Blob | undefined>;
 }
 
 type Picture =
@@ -44,7 +46,13 @@ function canShareFiles(): boolean {
  * A picture of the day to share: a choice of shape with a preview, drawn ahead so that the share
  * runs straight from the tap (the share sheet needs the tap's user activation).
  */
-export function ShareCardDialog({ open, event, today, onClose }: ShareCardDialogProps): ReactNode {
+export function ShareCardDialog({
+  open,
+  event,
+  today,
+  onClose,
+  loadPhoto,
+}: ShareCardDialogProps): ReactNode {
   const theme = useTovikTheme();
   const text = useBilingual();
   const localizations = AppLocalizations.of();
@@ -63,21 +71,25 @@ export function ShareCardDialog({ open, event, today, onClose }: ShareCardDialog
     let live = true;
     let url: string | undefined;
     setPicture({ state: 'drawing' });
-    renderShareCard(content, shape).then(
-      (png) => {
-        if (!live) return;
-        url = URL.createObjectURL(png);
-        setPicture({ state: 'ready', png, url });
-      },
-      () => {
-        if (live) setPicture({ state: 'failed' });
-      },
-    );
+    const photo = loadPhoto === undefined ? Promise.resolve(undefined) : loadPhoto(event.theme);
+    photo
+      .catch(() => undefined)
+      .then((bytes) => renderShareCard(content, shape, bytes))
+      .then(
+        (png) => {
+          if (!live) return;
+          url = URL.createObjectURL(png);
+          setPicture({ state: 'ready', png, url });
+        },
+        () => {
+          if (live) setPicture({ state: 'failed' });
+        },
+      );
     return () => {
       live = false;
       if (url !== undefined) URL.revokeObjectURL(url);
     };
-  }, [open, content, shape]);
+  }, [open, content, shape, loadPhoto, event.theme]);
 
   const onShare = (): void => {
     if (picture.state !== 'ready' || busy) return;
