@@ -23,7 +23,7 @@ export type ShareCardCover =
       readonly kind: 'solid';
       readonly color: TovikColor;
       readonly textColor: TovikColor;
-      /** A photo cover whose picture is not here: drawn with a photo sign, as the app shows it. */
+      /** A photo cover with no usable photo: drawn with a photo sign, as the app shows it. */
       readonly photoMissing?: boolean;
     }
   | {
@@ -112,9 +112,12 @@ function coverOf(event: Event, theme: TovikTheme): ShareCardCover {
     return { kind: 'gradient', from: first, to: second, textColor: preset.textColor };
   if (preset.kind === 'solid' && first !== undefined)
     return { kind: 'solid', color: first, textColor: preset.textColor };
-  // A photo cover without its bytes shows the photo's own colour, else the raised surface.
-  const color = photoColor(event.theme) ?? theme.raisedSurface;
-  return { kind: 'solid', color, textColor: readableOn(color), photoMissing: true };
+  // A photo cover without its bytes shows the photo's own colour, as the app's cover does until
+  // the picture arrives; a broken or missing photo shows the raised surface with a photo sign.
+  const color = photoColor(event.theme);
+  if (color !== undefined) return { kind: 'solid', color, textColor: readableOn(color) };
+  const surface = theme.raisedSurface;
+  return { kind: 'solid', color: surface, textColor: readableOn(surface), photoMissing: true };
 }
 
 function photoColor(dayTheme: Readonly<Record<string, unknown>>): TovikColor | undefined {
