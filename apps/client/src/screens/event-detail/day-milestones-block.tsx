@@ -48,7 +48,7 @@ export function DayMilestonesBlock({ event, today }: DayMilestonesBlockProps): R
           sx={{
             height: 8,
             borderRadius: 4,
-            backgroundColor: theme.chipSurface,
+            backgroundColor: theme.border,
             '& .MuiLinearProgress-bar': { borderRadius: 4, backgroundColor: theme.accent },
           }}
         />
