@@ -9,7 +9,12 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
+import { CivilDate } from '@tovik/domain';
+
+import { newCategory } from '../e2e/day-builders';
+import { newEmail, password, SecondDevice } from '../e2e/second-device';
 import { median } from './lib/figures';
+import { benchDays } from './pages/bench-days';
 
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { startTovikServer } from '../e2e/support/tovik-server';
@@ -207,6 +212,43 @@ async function openHome(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+const SYNC_CATEGORIES = 100;
+const PUSH_CHUNK = 500;
+
+/** An account on the server holding the benchmark's days in its categories; its e-mail. */
+async function seedServerAccount(serverUrl: string): Promise<string> {
+  const email = newEmail();
+  const device = await SecondDevice.register(serverUrl, email);
+  const categories = Array.from({ length: SYNC_CATEGORIES }, (_, i) =>
+    newCategory(`Category ${i}`, i),
+  );
+  await device.push(...categories);
+  const days = benchDays(DAYS, CivilDate.today()).map((day, i) =>
+    day.copyWith({ categoryClientId: categories[i % SYNC_CATEGORIES]?.clientId ?? null }),
+  );
+  for (let i = 0; i < days.length; i += PUSH_CHUNK)
+    await device.push(...days.slice(i, i + PUSH_CHUNK));
+  return email;
+}
+
+/** One first sync into a fresh file, by the app's components or the least-work baseline. */
+async function firstSync(
+  context: BrowserContext,
+  op: 'app' | 'baseline',
+  email: string,
+): Promise<number> {
+  const page = await context.newPage();
+  const query = new URLSearchParams({ op, email, password });
+  await page.goto(`/bench/pages/first-sync.html?${query.toString()}`);
+  await page.waitForFunction(() => document.title === 'done', undefined, { timeout: 180_000 });
+  const result = await page.evaluate(
+    () => (window as unknown as { __result: Record<string, number> }).__result,
+  );
+  await closeAndWait(page);
+  if (result['stored'] !== DAYS) throw new Error(`The first sync stored ${result['stored']} days`);
+  return result['ms'] ?? Number.NaN;
+}
+
 function figure(name: string, goal: string, unit = 'ms'): Figure {
   return { name, goal, unit, app: [], baseline: [] };
 }
@@ -258,8 +300,16 @@ async function main(): Promise<void> {
       '≤ 5 %',
       '%',
     );
+    const firstSyncs = figure(
+      `first sync of ${DAYS} days + ${SYNC_CATEGORIES} categories vs fetch + parse + one bulk insert`,
+      '≤ 1.3',
+    );
+    const account = await seedServerAccount(server.url);
     const longest: number[] = [];
     for (let run = 0; run < RUNS; run++) {
+      firstSyncs.app.push(await firstSync(context, 'app', account));
+      firstSyncs.baseline.push(await firstSync(context, 'baseline', account));
+
       const reads = await readsPage(context, 'list');
       list.app.push(reads['list'] ?? Number.NaN);
       list.baseline.push(reads['oneText'] ?? Number.NaN);
@@ -303,7 +353,9 @@ async function main(): Promise<void> {
     console.log(
       `${DAYS} days in Chromium (412×915), ${warm.rows} rows on the first paint; ratios run by run`,
     );
-    for (const each of [list, cold, coldSorted, pin, pinShown, save, scroll]) printFigure(each);
+    for (const each of [list, firstSyncs, cold, coldSorted, pin, pinShown, save, scroll]) {
+      printFigure(each);
+    }
     const sortedLongest = [...longest].sort((a, b) => a - b);
     console.log(
       `    longest task while scrolling: ${sortedLongest.map((ms) => ms.toFixed(0)).join(' / ')} ms` +

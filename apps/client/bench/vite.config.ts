@@ -47,6 +47,7 @@ export default mergeConfig(withoutCatchAllChunk(app), {
         seed: fileURLToPath(new URL('./pages/seed.html', import.meta.url)),
         baseline: fileURLToPath(new URL('./pages/baseline.html', import.meta.url)),
         reads: fileURLToPath(new URL('./pages/reads.html', import.meta.url)),
+        firstSync: fileURLToPath(new URL('./pages/first-sync.html', import.meta.url)),
       },
     },
   },
