@@ -5,6 +5,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } 
 
 import { DayTile } from './day-tile';
 import { useDayTileHeight } from './day-tile-size';
+import { sameDay } from './same-day';
 
 export interface DayListProps {
   readonly days: readonly Event[];
@@ -46,10 +47,19 @@ interface RowProps {
   readonly onOpen: (clientId: string) => void;
 }
 
-const Row = memo(function Row({ event, onOpen, ...rest }: RowProps): ReactNode {
-  const onTap = useCallback(() => onOpen(event.clientId), [onOpen, event.clientId]);
-  return <DayTile event={event} onTap={onTap} {...rest} />;
-});
+// A list read again holds new objects for unchanged days; their rows are not drawn again.
+const Row = memo(
+  function Row({ event, onOpen, ...rest }: RowProps): ReactNode {
+    const onTap = useCallback(() => onOpen(event.clientId), [onOpen, event.clientId]);
+    return <DayTile event={event} onTap={onTap} {...rest} />;
+  },
+  (before, after) =>
+    before.today === after.today &&
+    before.isWidgetDay === after.isWidgetDay &&
+    before.categoryName === after.categoryName &&
+    before.onOpen === after.onOpen &&
+    sameDay(before.event, after.event),
+);
 
 // One rule for every row: a row itself carries only its offset, so scrolling adds no styles.
 const rowPlacement = {
