@@ -1,3 +1,5 @@
+import { runPhotoSyncSoon } from '../photos/photo-sync-runner';
+import { eventRepositoryProvider, syncCoordinatorProvider } from '../state/binding-providers';
 import { DayTicker } from '../state/day-tick';
 import type { TovikStore } from '../state/provider-access';
 import { SyncController } from '../sync-status/sync-controller';
@@ -30,10 +32,23 @@ export function startAutoSync(
 ): AutoSync {
   const hasDocument = typeof document !== 'undefined';
   const controller = new SyncController(store);
-  const scheduler = new SyncScheduler((trigger) => controller._syncOnce(trigger), {
-    visible: hasDocument ? !document.hidden : true,
-    ...options.scheduler,
-  });
+  const scheduler = new SyncScheduler(
+    async (trigger) => {
+      const outcome = await controller._syncOnce(trigger);
+      // Photo bytes follow each successful run without holding it up.
+      if (outcome.ok) {
+        runPhotoSyncSoon(() => ({
+          coordinator: store.get(syncCoordinatorProvider),
+          events: store.get(eventRepositoryProvider),
+        }));
+      }
+      return outcome;
+    },
+    {
+      visible: hasDocument ? !document.hidden : true,
+      ...options.scheduler,
+    },
+  );
   store.set(syncSchedulerProvider, scheduler);
 
   const onWrite = (): void => scheduler.localChange();

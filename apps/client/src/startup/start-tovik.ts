@@ -1,9 +1,10 @@
-import { TovikDatabase, type DatabaseStatus } from '@tovik/data';
+import { LocalPhotoStore, TovikDatabase, type DatabaseStatus } from '@tovik/data';
 import { TovikApi, type FetchFunction } from '@tovik/sync';
 import { PlatformWidgetHost, type WidgetHost } from '@tovik/widgets';
 import { createStore } from 'jotai';
 import type { Temporal } from 'temporal-polyfill';
 
+import { bindPhotoStore } from '../photos/photo-store-binding';
 import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import { bindProviders } from '../state/tovik-store';
@@ -61,6 +62,7 @@ export async function startTovik(options: StartTovikOptions = {}): Promise<Start
     clock: options.clock,
   });
 
+  bindPhotoStore(new LocalPhotoStore(database));
   const store = createStore();
   bindProviders(store, {
     eventRepository: components.eventRepository,

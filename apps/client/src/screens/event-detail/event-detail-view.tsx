@@ -22,6 +22,7 @@ import { useState, type ReactNode } from 'react';
 
 import { AppLocalizations, useBilingual } from '../../l10n';
 import { AddToCalendarButton } from '../../portability';
+import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { ShareCardDialog } from '../../share-card';
 import { widgetNeedsAppText } from '../../widget-actions';
 import { eventTypeName } from '../event-form';
@@ -71,6 +72,7 @@ export function EventDetailView({
   const text = useBilingual();
   const localizations = AppLocalizations.of();
   const [sharing, setSharing] = useState(false);
+  const photoUrl = usePhotoUrl(event.theme, 'full');
   const span = spanFor(event, today);
   const schedule = anniversaryScheduleLabel(localizations, event, today);
   const lunar = lunarDetailReadout(localizations, event, today);
@@ -97,7 +99,11 @@ export function EventDetailView({
         data-testid="detail-cover"
         sx={{ px: { xs: 0, sm: 3 }, maxWidth: { sm: contentWidth }, boxSizing: 'content-box' }}
       >
-        <TovikCoverBanner theme={event.theme} />
+        <TovikCoverBanner
+          theme={event.theme}
+          photoUrl={photoUrl}
+          photoColor={photoColorOf(event.theme)}
+        />
       </Box>
       <Box
         sx={{

@@ -19,6 +19,7 @@ import { useAtomValue } from 'jotai';
 import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
+import { PhotoCoverRow, usePhotoPicker } from '../../photos';
 import { ReminderFormRow } from '../../reminders';
 import { contentMaxWidth, TovikScaffold, useTovikRouter } from '../../navigation';
 import { categoriesProvider, deviceClockProvider, valueOr } from '../../state';
@@ -145,6 +146,7 @@ function FormBody({ form }: { readonly form: EventFormController }): ReactNode {
   const coversId = useId();
   const festivalsId = useId();
   const { values, change } = form;
+  const photoPicker = usePhotoPicker((photo) => change({ cover: 'localPhoto', photo }));
   // Why the last switch of calendar was refused; any change of date takes it away.
   const [calendarProblem, setCalendarProblem] = useState<{ zh: string; en: string } | null>(null);
   const chinese = text(true, false);
@@ -361,25 +363,17 @@ function FormBody({ form }: { readonly form: EventFormController }): ReactNode {
           {sectionHeading(theme, coversId, text('封面', 'Cover'))}
           <CoverPicker
             cover={values.cover}
-            onChoose={(cover) => change({ cover })}
+            onChoose={(cover) => {
+              change({ cover });
+              // The photo tile asks for a photo at once when the day has none yet.
+              if (cover === 'localPhoto' && values.photo === undefined) photoPicker.open(false);
+            }}
             labelledBy={coversId}
           />
           {values.cover === 'localPhoto' ? (
-            <Box
-              component="p"
-              sx={{
-                ...tovikTextCss(theme.captionStyle),
-                color: theme.textSecondary,
-                mt: 1.5,
-                mb: 0,
-              }}
-            >
-              {text(
-                '本地照片稍后支持，先记下这个封面。',
-                'Local photo comes later. This cover is saved for now.',
-              )}
-            </Box>
+            <PhotoCoverRow photo={values.photo} picker={photoPicker} />
           ) : null}
+          {photoPicker.element}
         </Box>
         {form.message !== null ? (
           <Box

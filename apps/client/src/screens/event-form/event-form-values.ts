@@ -9,6 +9,7 @@ import {
 } from '@tovik/domain';
 import { tovikCoverThemeKey, tovikDefaultCoverId } from '@tovik/ui_kit';
 
+import { photoRefOf, type PhotoRef } from '../../photos/photo-theme';
 import type { DateFieldProblem } from './date-field';
 
 /** What the day form holds while the user edits. */
@@ -34,6 +35,8 @@ export interface EventFormValues {
   readonly categoryServerId: string | null;
   /** A cover preset id, or any id a stored day carried. */
   readonly cover: string;
+  /** The photo cover's photo: the stored one, or one picked in this form. */
+  readonly photo?: PhotoRef | undefined;
   readonly theme: JsonMap;
   readonly reminder: JsonMap;
   /** Set once the form's reminder sheet changed `reminder`; else the stored one is kept. */
@@ -88,6 +91,7 @@ export function eventFormValuesFrom(event: Event, defaults: EventFormValues): Ev
     category: event.categoryClientId ?? null,
     categoryServerId: event.categoryServerId ?? null,
     cover: typeof storedCover === 'string' && storedCover !== '' ? storedCover : defaults.cover,
+    photo: photoRefOf(event.theme),
     theme: event.theme,
     reminder: event.reminder,
     serverId: event.serverId ?? null,
@@ -110,6 +114,7 @@ export function draftChanged(before: EventFormValues, now: EventFormValues): boo
     before.includeEndDate !== now.includeEndDate ||
     before.pinned !== now.pinned ||
     before.category !== now.category ||
-    before.cover !== now.cover
+    before.cover !== now.cover ||
+    before.photo?.sha256 !== now.photo?.sha256
   );
 }

@@ -1,4 +1,4 @@
-import { Event, EventType, type Category } from '@tovik/domain';
+import { Event, EventType, type Category, type JsonMap } from '@tovik/domain';
 import { tovikThemeWithCover } from '@tovik/ui_kit';
 import type { Temporal } from 'temporal-polyfill';
 
@@ -7,6 +7,7 @@ import { FIELD_LIMITS } from '@tovik/sync';
 import { textLimitNotice, withinLimit } from '../new-category-dialog/text-limit';
 import { repeatIntervalMessage, repeatIntervalOrNull } from '../repeat-editor';
 import { dateFieldProblemMessage } from './date-field';
+import { themeWithPhoto } from '../../photos/photo-theme';
 import type { EventFormValues } from './event-form-values';
 
 export interface BilingualText {
@@ -112,10 +113,20 @@ export function savedEvent(
     pinned: values.pinned,
     anniversaryFreq: interval === null ? null : values.unit,
     anniversaryInterval: interval,
-    theme: tovikThemeWithCover(stored ? stored.theme : values.theme, values.cover),
+    theme: savedTheme(stored ? stored.theme : values.theme, values),
     reminder: stored && values.reminderEdited !== true ? stored.reminder : values.reminder,
     note: note === '' ? null : note,
     updatedAt: now(),
     dirty: true,
   });
+}
+
+/**
+ * The theme with the chosen cover. A photo goes with the photo cover only; a stored photo the
+ * form did not replace is kept as stored.
+ */
+function savedTheme(base: JsonMap, values: EventFormValues): JsonMap {
+  const theme = tovikThemeWithCover(base, values.cover);
+  if (values.cover !== 'localPhoto') return themeWithPhoto(theme, undefined);
+  return values.photo === undefined ? theme : themeWithPhoto(theme, values.photo);
 }

@@ -12,6 +12,7 @@ import { useStore } from 'jotai';
 import { Fragment, memo, useState, type MouseEvent, type ReactNode } from 'react';
 
 import { togglePinned, usePagePlace } from '../../day-actions';
+import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { AppLocalizations, useBilingual } from '../../l10n';
 import {
   showOnWidgetAction,
@@ -66,6 +67,8 @@ function TileBody({
   place,
 }: TileBodyProps): ReactNode {
   const theme = useTovikTheme();
+  // A thumbnail, read from the device's store; the tile keeps its height either way.
+  const photoUrl = usePhotoUrl(event.theme, 'thumb');
   const text = useBilingual();
   const store = useStore();
   const localizations = AppLocalizations.of();
@@ -155,6 +158,8 @@ function TileBody({
           size={44}
           selected={false}
           borderRadius={12}
+          photoUrl={photoUrl}
+          photoColor={photoColorOf(event.theme)}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box

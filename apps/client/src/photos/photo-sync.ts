@@ -1,0 +1,156 @@
+import type { LocalPhotoStore } from '@tovik/data';
+import type { EventRepository } from '@tovik/domain';
+import { SyncException, type SyncCoordinator } from '@tovik/sync';
+
+import { authorizedRequest } from '../portability/authorized-request';
+import { sha256Hex, thumbOf } from './encode-photo';
+import { notePhotoArrived } from './photo-store-binding';
+import { isPhotoType, photoRefOf } from './photo-theme';
+
+const PHOTOS_PATH = '/api/v1/photos/';
+const REQUEST_TIMEOUT_MS = 60_000;
+
+export interface PhotoSyncParts {
+  readonly coordinator: SyncCoordinator;
+  readonly events: EventRepository;
+  readonly photos: LocalPhotoStore;
+  readonly fetch?: typeof globalThis.fetch;
+}
+
+export interface PhotoSyncReport {
+  readonly uploaded: string[];
+  readonly fetched: string[];
+  /** Named by a day but not on the server (yet): the colour keeps showing. */
+  readonly missing: string[];
+}
+
+/** Refusals that the same bytes will always get; not asked again while the app runs. */
+const FINAL_REFUSALS = new Set([413, 415, 422]);
+const refusedForGood = new Set<string>();
+
+function failure(status: number, text: string): SyncException {
+  return new SyncException({
+    statusCode: status,
+    code: status === 401 ? 'unauthorized' : 'photo_request_failed',
+    message: text,
+  });
+}
+
+async function request(
+  parts: PhotoSyncParts,
+  method: 'PUT' | 'GET',
+  sha256: string,
+  body?: { bytes: Uint8Array; type: string },
+): Promise<Response> {
+  const fetcher = parts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const { value } = await authorizedRequest(parts.coordinator, async (transport, token) => {
+    const headers = new Headers({ authorization: `Bearer ${token}` });
+    if (body !== undefined) headers.set('content-type', body.type);
+    let response: Response;
+    try {
+      response = await fetcher(new URL(`${PHOTOS_PATH}${sha256}`, transport.baseUrl), {
+        method,
+        headers,
+        body: body?.bytes as Uint8Array<ArrayBuffer> | undefined,
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+    } catch (error) {
+      throw failure(0, String(error));
+    }
+    if (response.status === 401) {
+      await response.body?.cancel();
+      throw failure(401, 'unauthorized');
+    }
+    return response;
+  });
+  return value;
+}
+
+/** The photo hashes live days name, each once. */
+async function namedPhotos(events: EventRepository): Promise<string[]> {
+  const named = new Set<string>();
+  for (const day of await events.list()) {
+    const ref = photoRefOf(day.theme);
+    if (ref !== undefined) named.add(ref.sha256);
+  }
+  return [...named];
+}
+
+/**
+ * After a sync run: sends the photos live days name that the server has not confirmed, and
+ * fetches those this device lacks. Each photo stands alone: a failure leaves it for the next run
+ * and never fails the rest. An interrupted upload stays unconfirmed and goes again next time.
+ */
+export async function syncPhotos(parts: PhotoSyncParts): Promise<PhotoSyncReport> {
+  const report: PhotoSyncReport = { uploaded: [], fetched: [], missing: [] };
+  const named = await namedPhotos(parts.events);
+  if (named.length === 0) return report;
+
+  for (const sha256 of await parts.photos.notUploaded(named)) {
+    if (refusedForGood.has(sha256)) continue;
+    const photo = await parts.photos.get(sha256);
+    if (photo === undefined) continue;
+    try {
+      const response = await request(parts, 'PUT', sha256, {
+        bytes: photo.bytes,
+        type: photo.type,
+      });
+      await response.body?.cancel();
+      if (response.status === 200 || response.status === 201) {
+        await parts.photos.markUploaded(sha256);
+        report.uploaded.push(sha256);
+      } else if (FINAL_REFUSALS.has(response.status)) {
+        refusedForGood.add(sha256);
+      }
+    } catch {
+      // No network or no session: the next run tries again.
+    }
+  }
+
+  const present = await parts.photos.present(named);
+  for (const sha256 of named) {
+    if (present.has(sha256)) continue;
+    try {
+      const response = await request(parts, 'GET', sha256);
+      if (response.status !== 200) {
+        await response.body?.cancel();
+        report.missing.push(sha256);
+        continue;
+      }
+      const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      // Only bytes that are what the day names are kept.
+      if (!isPhotoType(type) || (await sha256Hex(bytes)) !== sha256) {
+        report.missing.push(sha256);
+        continue;
+      }
+      const blob = new Blob([bytes], { type });
+      const size = await imageSize(blob);
+      await parts.photos.put({
+        sha256,
+        bytes,
+        thumb: await thumbOf(blob),
+        type,
+        width: size.width,
+        height: size.height,
+        uploaded: true,
+      });
+      notePhotoArrived(sha256);
+      report.fetched.push(sha256);
+    } catch {
+      report.missing.push(sha256);
+    }
+  }
+  return report;
+}
+
+async function imageSize(blob: Blob): Promise<{ width: number; height: number }> {
+  try {
+    const bitmap = await createImageBitmap(blob);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    return { width: 1, height: 1 };
+  }
+}
