@@ -145,7 +145,24 @@ async function postgresRuns(summary: Summary): Promise<void> {
     summary.pgRatio = w1.requests.average / floor.requests.average;
     summary.pgWorkersRatio = w4.requests.average / w1.requests.average;
   } finally {
-    await withAdmin((client) => client.query(`drop database if exists ${name} with (force)`));
+    await dropDatabase(name);
+  }
+}
+
+// Another role's session that looks into the database for a moment makes a forced drop fail;
+// it is tried again, and a database left over is named rather than failing the run.
+async function dropDatabase(name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await withAdmin((client) => client.query(`drop database if exists ${name} with (force)`));
+      return;
+    } catch (error) {
+      if (attempt === 5) {
+        console.log(`could not drop the bench database ${name}: ${String(error)}`);
+        return;
+      }
+      await sleep(1000 * attempt);
+    }
   }
 }
 
