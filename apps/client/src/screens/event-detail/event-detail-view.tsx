@@ -22,6 +22,7 @@ import { useState, type ReactNode } from 'react';
 
 import { AppLocalizations, useBilingual } from '../../l10n';
 import { AddToCalendarButton } from '../../portability';
+import { loadPhotoBlob } from '../../photos/load-photo-blob';
 import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { ShareCardDialog } from '../../share-card';
 import { widgetNeedsAppText } from '../../widget-actions';
@@ -240,7 +241,13 @@ export function EventDetailView({
           {text('分享', 'Share')}
         </Button>
         {sharing ? (
-          <ShareCardDialog open event={event} today={today} onClose={() => setSharing(false)} />
+          <ShareCardDialog
+            open
+            event={event}
+            today={today}
+            onClose={() => setSharing(false)}
+            loadPhoto={loadPhotoBlob}
+          />
         ) : null}
       </Box>
     </Box>
