@@ -8,7 +8,7 @@ const stored = makeEvent({ title: 'Trip' });
 const saved = stored.copyWith({ pinned: true });
 const gone = stored.copyWith({ deletedAt: Temporal.Instant.from('2024-07-01T00:00:00Z') });
 const oldList = [stored];
-const newList = [stored.copyWith({ note: 'from a sync' })];
+const newList = [stored.copyWith({ serverId: 'from-a-sync' })];
 
 describe('shownDay', () => {
   it.each<[string, ShownDaySources, ShownDay]>([
