@@ -3,6 +3,8 @@ import { pickPhotoInForm, sidewaysPhoto, words } from './photo-helpers';
 import { downloadedBytes, openShareDialog, saveCard } from './share-card-helpers';
 import { topPage } from './support/shell';
 
+test.use({ colorScheme: 'light' });
+
 test('a photo cover is drawn on the share card from the stored photo', async ({ page }, info) => {
   test.skip(info.project.name !== 'desktop', 'the card is drawn the same on both');
   test.setTimeout(120_000);
@@ -16,9 +18,9 @@ test('a photo cover is drawn on the share card from the stored photo', async ({ 
 
   await openShareDialog(page, false);
   const png = await downloadedBytes(await saveCard(page, false));
-  // The photo (red in the middle) fills the cover, darkened towards its foot by the title's
+  // The photo (red in the middle) fills the cover and only the cover, darkened towards its foot by the title's
   // scrim; the photo's colour alone would be one flat red.
-  const [top, foot] = await page.evaluate(async (base64: string) => {
+  const [top, foot, below] = await page.evaluate(async (base64: string) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = document.createElement('canvas');
@@ -28,11 +30,14 @@ test('a photo cover is drawn on the share card from the stored photo', async ({ 
     if (ctx === null) throw new Error('no 2D canvas');
     ctx.drawImage(bitmap, 0, 0);
     const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
-    return [at(bitmap.width / 2, 30), at(bitmap.width - 12, 560)];
+    // Top of the cover, its foot, and the page just below it (portrait cover: 570 px).
+    return [at(bitmap.width / 2, 30), at(bitmap.width - 12, 560), at(bitmap.width - 12, 580)];
   }, png.toString('base64'));
   const [r = 0, g = 0, b = 0] = top ?? [];
   expect(r).toBeGreaterThan(160);
   expect(g).toBeLessThan(90);
   expect(b).toBeLessThan(90);
   expect(foot?.[0] ?? 255).toBeLessThan(r * 0.75);
+  // The photo stays within the cover: below it is the light page, not red.
+  expect(below?.[1] ?? 0).toBeGreaterThan(150);
 });

@@ -4,7 +4,9 @@ import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { pullToRefresh, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
+import { pickPhotoInForm, sidewaysPhoto, words } from './photo-helpers';
 import { downloadedBytes, openDay, openShareDialog, saveCard } from './share-card-helpers';
+import { topPage } from './support/shell';
 
 // Another run may empty test-results/ meanwhile; TOVIK_SCREENSHOT_DIR keeps them elsewhere.
 const shotDir = process.env.TOVIK_SCREENSHOT_DIR ?? 'test-results/screenshots';
@@ -67,6 +69,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
             );
           }
           await page.getByRole('button', { name: zh ? '返回' : 'Back' }).click();
+        }
+
+        // A photo cover, from the form's photo picker.
+        const w = words[locale];
+        await pickPhotoInForm(page, w, zh ? '海边' : 'Beach', sidewaysPhoto);
+        await page.getByRole('button', { name: w.usePhoto }).click();
+        await topPage(page).getByRole('button', { name: w.save, exact: true }).click();
+        await expect(page).toHaveURL(/\/events\/[0-9a-f-]{36}$/);
+        for (const shape of ['portrait', 'square'] as const) {
+          await openShareDialog(page, zh);
+          if (shape === 'square')
+            await page.getByRole('button', { name: zh ? '方形' : 'Square' }).click();
+          await expect(page.getByTestId('share-card-preview')).toHaveAttribute('data-shape', shape);
+          await writeFile(
+            `${shotDir}/share-${tag}-photo-${shape}-card.png`,
+            await downloadedBytes(await saveCard(page, zh)),
+          );
         }
       });
     });

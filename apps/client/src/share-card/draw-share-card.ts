@@ -164,7 +164,13 @@ function drawCovering(
   const scale = Math.max(width / image.width, height / image.height);
   const w = image.width * scale;
   const h = image.height * scale;
+  ctx.save();
+  // What overhangs the cover must not spill onto the page below it.
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
   ctx.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
+  ctx.restore();
 }
 
 /** The text cut with an ellipsis to fit `max`, by whole characters (so Chinese cuts anywhere). */
