@@ -1,6 +1,6 @@
 import type { LocalPhotoStore } from '@tovik/data';
 import type { EventRepository } from '@tovik/domain';
-import { SyncException, type SyncCoordinator } from '@tovik/sync';
+import { SyncException, type FetchFunction, type SyncCoordinator } from '@tovik/sync';
 
 import { authorizedRequest } from '../portability/authorized-request';
 import { sha256Hex, thumbOf } from './encode-photo';
@@ -14,7 +14,7 @@ export interface PhotoSyncParts {
   readonly coordinator: SyncCoordinator;
   readonly events: EventRepository;
   readonly photos: LocalPhotoStore;
-  readonly fetch?: typeof globalThis.fetch;
+  readonly fetch?: FetchFunction;
 }
 
 export interface PhotoSyncReport {

@@ -3,7 +3,12 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 
 import { makeEvent } from '../../../test/support/local-device';
-import { eventFormValuesFrom, newEventFormValues, type EventFormValues } from './event-form-values';
+import {
+  draftChanged,
+  eventFormValuesFrom,
+  newEventFormValues,
+  type EventFormValues,
+} from './event-form-values';
 import { saveProblem, savedCategory, savedEvent, type SavedCategory } from './saved-event';
 
 const today = CivilDate.parse('2024-07-01');
@@ -227,5 +232,43 @@ describe('eventFormValuesFrom', () => {
       '1',
       'dawn',
     ]);
+  });
+});
+
+describe('the photo of a saved day', () => {
+  const photo = {
+    v: 1,
+    sha256: 'cd'.repeat(32),
+    type: 'image/jpeg',
+    width: 1600,
+    height: 900,
+    color: '#445566',
+  } as const;
+  const stored = makeEvent({
+    title: 'Trip',
+    theme: { cover: 'localPhoto', photo: { ...photo }, keep: true },
+  });
+
+  it.each<[string, Partial<EventFormValues>, unknown]>([
+    ['kept as stored when the form did not replace it', {}, photo],
+    [
+      'replaced by one picked in the form',
+      { photo: { ...photo, sha256: 'ef'.repeat(32) } },
+      { ...photo, sha256: 'ef'.repeat(32) },
+    ],
+    ['dropped with another cover', { cover: 'coral' }, undefined],
+  ])('is %s', (_name, changes, expected) => {
+    const values = { ...eventFormValuesFrom(stored, blank), ...changes };
+    const theme = save(values, stored).theme;
+    expect(theme['photo']).toEqual(expected);
+    expect(theme['keep']).toBe(true);
+  });
+
+  it('counts as a change of the draft when another photo is picked', () => {
+    const before = eventFormValuesFrom(stored, blank);
+    expect(draftChanged(before, { ...before })).toBe(false);
+    expect(draftChanged(before, { ...before, photo: { ...photo, sha256: 'ef'.repeat(32) } })).toBe(
+      true,
+    );
   });
 });
