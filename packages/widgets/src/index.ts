@@ -1,7 +1,7 @@
 export { HOME_ROUTE, linkFor, OPEN_LINK, routeFor, routeFromLink } from './links/widget-links';
 
 export type { WidgetCaptions } from './snapshot/fallback-captions';
-export { coverIdOf, coverImagePathOf } from './snapshot/theme-cover';
+export { coverIdOf, coverImagePathOf, coverPhotoOf, type CoverPhoto } from './snapshot/theme-cover';
 export type { ThemeObject } from './snapshot/theme-cover';
 export { isWidgetCoverId, WIDGET_COVER_IDS, WidgetCoverColor } from './snapshot/widget-cover-color';
 export { widgetDayCaptions } from './snapshot/widget-day-captions';

@@ -22,3 +22,19 @@ export function coverImagePathOf(theme: ThemeObject): string | undefined {
   }
   return undefined;
 }
+
+/** A photo cover's photo as the theme names it: the bytes' hash and their average colour. */
+export interface CoverPhoto {
+  readonly sha256: string;
+  readonly color: string;
+}
+
+/** The photo a localPhoto theme names (`theme.photo`, version 1); none when it is broken. */
+export function coverPhotoOf(theme: ThemeObject): CoverPhoto | undefined {
+  const photo = Object.hasOwn(theme, 'photo') ? theme['photo'] : undefined;
+  if (typeof photo !== 'object' || photo === null || Array.isArray(photo)) return undefined;
+  const { v, sha256, color } = photo as Record<string, unknown>;
+  if (v !== 1 || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) return undefined;
+  if (typeof color !== 'string' || !/^#[0-9A-Fa-f]{6}$/.test(color)) return undefined;
+  return { sha256, color: color.toUpperCase() };
+}

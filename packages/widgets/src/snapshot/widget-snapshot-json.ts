@@ -43,6 +43,8 @@ export interface WidgetSnapshotJson {
   readonly cover_color?: string;
   readonly cover_end_color?: string;
   readonly cover_image_path?: string;
+  /** A localPhoto cover's photo: the SHA-256 of its bytes in the app's photo store. */
+  readonly cover_photo_sha256?: string;
   readonly category_id?: string;
   readonly category_name?: string;
   /** Only for a lunar day: "农历六月初六" / "Lunar 6/6". */

@@ -150,6 +150,42 @@ describe('WidgetSnapshot.forEvent', () => {
         "cover":"localPhoto"}`,
     },
     {
+      name: 'a local photo naming its photo by hash, coloured by it',
+      event: makeDay({
+        theme: {
+          cover: 'localPhoto',
+          photo: {
+            v: 1,
+            sha256: 'ab'.repeat(32),
+            type: 'image/webp',
+            width: 1600,
+            height: 900,
+            color: '#a0b1c2',
+          },
+        },
+      }),
+      options: {},
+      json: `${HEAD()}
+        "type":"countdown","target_date":"2024-06-04","counted_date":"2024-06-04",
+        "include_end_date":false,"pinned":false,"total_days":3,"day_count_kind":"remaining",
+        "span_years":0,"span_months":0,"span_days":3,"unit_zh":"天","unit_en":"days",
+        "caption_zh":"还有 3 天","caption_en":"3 days left",
+        "cover":"localPhoto","cover_color":"#A0B1C2","cover_photo_sha256":"${'ab'.repeat(32)}"}`,
+    },
+    {
+      name: 'a local photo whose photo is broken, or on another cover',
+      event: makeDay({
+        theme: { cover: 'localPhoto', photo: { v: 1, sha256: 'AB', color: '#a0b1c2' } },
+      }),
+      options: {},
+      json: `${HEAD()}
+        "type":"countdown","target_date":"2024-06-04","counted_date":"2024-06-04",
+        "include_end_date":false,"pinned":false,"total_days":3,"day_count_kind":"remaining",
+        "span_years":0,"span_months":0,"span_days":3,"unit_zh":"天","unit_en":"days",
+        "caption_zh":"还有 3 天","caption_en":"3 days left",
+        "cover":"localPhoto"}`,
+    },
+    {
       name: 'a theme naming no preset exactly',
       event: makeDay({ theme: { cover: 'Dawn', coverImagePath: '/p/a.jpg' } }),
       options: {},

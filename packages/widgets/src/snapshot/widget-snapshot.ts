@@ -2,7 +2,7 @@ import type { AnniversaryFreq, CivilDate, Event, EventType } from '@tovik/domain
 import { lunarDateEn, lunarDateZh, nextOccurrenceFor, spanFor } from '@tovik/domain';
 import { HOME_ROUTE, linkFor, OPEN_LINK, routeFor } from '../links/widget-links';
 import { fallbackCaptions } from './fallback-captions';
-import { coverIdOf, coverImagePathOf } from './theme-cover';
+import { coverIdOf, coverImagePathOf, coverPhotoOf } from './theme-cover';
 import { WidgetCoverColor } from './widget-cover-color';
 import { WidgetAppearance, WidgetLanguage } from './widget-settings-texts';
 import type { WidgetSnapshotJson } from './widget-snapshot-json';
@@ -54,6 +54,8 @@ export interface WidgetSnapshotFields {
   readonly coverColor: string | undefined;
   readonly coverEndColor: string | undefined;
   readonly coverImagePath: string | undefined;
+  /** A localPhoto cover's photo by hash; `coverColor` is then the photo's colour. */
+  readonly coverPhotoSha256: string | undefined;
   readonly categoryId: string | undefined;
   readonly categoryName: string | undefined;
   /** A lunar day's lunar date, "农历六月初六" / "Lunar 6/6"; absent on a Gregorian day. */
@@ -102,6 +104,7 @@ const NO_DAY = {
   coverColor: undefined,
   coverEndColor: undefined,
   coverImagePath: undefined,
+  coverPhotoSha256: undefined,
   categoryId: undefined,
   categoryName: undefined,
   lunarCaptionZh: undefined,
@@ -143,6 +146,7 @@ export class WidgetSnapshot implements WidgetSnapshotFields {
   readonly coverColor!: string | undefined;
   readonly coverEndColor!: string | undefined;
   readonly coverImagePath!: string | undefined;
+  readonly coverPhotoSha256!: string | undefined;
   readonly categoryId!: string | undefined;
   readonly categoryName!: string | undefined;
   readonly lunarCaptionZh!: string | undefined;
@@ -160,6 +164,7 @@ export class WidgetSnapshot implements WidgetSnapshotFields {
     const countedDate = isCountUp ? event.targetDate : nextOccurrenceFor(event, today);
     const span = spanFor(event, today);
     const cover = coverIdOf(event.theme);
+    const photo = cover === 'localPhoto' ? coverPhotoOf(event.theme) : undefined;
     const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
     const fallback = fallbackCaptions(span.totalDays, isCountUp);
     return new WidgetSnapshot({
@@ -187,9 +192,10 @@ export class WidgetSnapshot implements WidgetSnapshotFields {
       captionZh: options.captionZh ?? fallback.captionZh,
       captionEn: options.captionEn ?? fallback.captionEn,
       cover,
-      coverColor: WidgetCoverColor.hexFor(cover),
+      coverColor: photo?.color ?? WidgetCoverColor.hexFor(cover),
       coverEndColor: WidgetCoverColor.endHexFor(cover),
       coverImagePath: cover === 'localPhoto' ? coverImagePathOf(event.theme) : undefined,
+      coverPhotoSha256: photo?.sha256,
       categoryId: event.categoryClientId,
       categoryName: options.categoryName ?? undefined,
       lunarCaptionZh: event.lunarDate && lunarDateZh(event.lunarDate),
@@ -270,6 +276,7 @@ export class WidgetSnapshot implements WidgetSnapshotFields {
     if (this.coverImagePath !== undefined && this.coverImagePath !== '') {
       json['cover_image_path'] = this.coverImagePath;
     }
+    if (this.coverPhotoSha256 !== undefined) json['cover_photo_sha256'] = this.coverPhotoSha256;
     if (this.categoryId !== undefined) json['category_id'] = this.categoryId;
     if (this.categoryName !== undefined) json['category_name'] = this.categoryName;
     // Last, so a widget that knows only the older keys reads them in their old places.
