@@ -1,11 +1,9 @@
 // The app with ten thousand days in the browser, each path against a page doing the least the
 // path needs on the same database file, in the same run: reading the list, a cold start to the
 // first rows, a pin, a save to the day's page, and scrolling under a trace.
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
@@ -13,6 +11,7 @@ import { CivilDate } from '@tovik/domain';
 
 import { newCategory } from '../e2e/day-builders';
 import { newEmail, password, SecondDevice } from '../e2e/second-device';
+import { build, benchDist } from './lib/bench-build';
 import { median } from './lib/figures';
 import { benchDays } from './pages/bench-days';
 
@@ -29,19 +28,6 @@ const SCROLL_SPEED = 6000;
 const SCROLL_SECONDS = 3;
 /** The seeded day the save runs edit. */
 const SAVED_DAY = '00000000-0000-4000-8000-000000000001';
-
-const clientDir = fileURLToPath(new URL('..', import.meta.url));
-const benchDist = fileURLToPath(new URL('./dist', import.meta.url));
-
-function build(): void {
-  const vite = join(clientDir, '..', '..', 'node_modules', '.bin', 'vite');
-  const result = spawnSync(vite, ['build', '--config', 'bench/vite.config.ts'], {
-    cwd: clientDir,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  });
-  if (result.status !== 0) throw new Error('Building the app for the benchmark failed');
-}
 
 /**
  * Milliseconds from the start of the navigation to the frame after the first list rows exist,

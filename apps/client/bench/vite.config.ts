@@ -45,6 +45,7 @@ export default mergeConfig(withoutCatchAllChunk(app), {
       input: {
         index: fileURLToPath(new URL('../index.html', import.meta.url)),
         seed: fileURLToPath(new URL('./pages/seed.html', import.meta.url)),
+        seedPhotos: fileURLToPath(new URL('./pages/seed-photos.html', import.meta.url)),
         baseline: fileURLToPath(new URL('./pages/baseline.html', import.meta.url)),
         reads: fileURLToPath(new URL('./pages/reads.html', import.meta.url)),
         firstSync: fileURLToPath(new URL('./pages/first-sync.html', import.meta.url)),
