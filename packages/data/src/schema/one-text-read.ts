@@ -24,6 +24,7 @@ export class UncheckedValue extends Error {
 
 // Instants the row-by-row read can build: |seconds × 1000| within Temporal's millisecond range.
 const MAX_INSTANT_SECONDS = 8_640_000_000_000;
+const UNCHECKED_MARK = 'unchecked';
 
 interface Reader {
   readonly field: string;
@@ -32,27 +33,45 @@ interface Reader {
 }
 
 interface Compiled {
+  /** Each row's values, as the row-by-row read would give them (instants as whole seconds). */
   readonly values: string;
+  /** True for a row holding any value the text cannot stand for exactly. */
+  readonly unchecked: string;
   readonly readers: readonly Reader[];
 }
 
 const compiled = new WeakMap<Table, Compiled>();
+
+/** The SQLite types a column's values may have for the text to vouch for them. */
+function acceptedTypes(column: Column): string {
+  const types = [column.kind === 'text' ? `'text'` : `'integer'`];
+  if (column.nullable) types.push(`'null'`);
+  return types.join(', ');
+}
+
+function uncheckedWhen(column: Column): string {
+  const name = quoted(column.name);
+  const wrongType = `typeof(${name}) NOT IN (${acceptedTypes(column)})`;
+  if (column.kind === 'text') return wrongType;
+  // Integers beyond what a JavaScript number holds exactly; instants beyond Temporal's range.
+  const limit = column.kind === 'instant' ? MAX_INSTANT_SECONDS - 1 : Number.MAX_SAFE_INTEGER;
+  return `${wrongType} OR abs(${name}) > ${limit}`;
+}
+
+function valueOf(column: Column): string {
+  const name = quoted(column.name);
+  if (column.kind !== 'boolean') return name;
+  // Truth values as JSON true and false, so the parsed text needs no pass of its own.
+  return `CASE WHEN ${name} IS NULL THEN NULL ELSE json(iif(${name} <> 0, 'true', 'false')) END`;
+}
 
 function compile(table: Table): Compiled {
   let result = compiled.get(table);
   if (!result) {
     const columns = Object.entries(table.columns);
     result = {
-      // A non-text column holding anything but an integer (a real, a text, a blob) is left to
-      // the row-by-row read, whose errors and readings are the ones that count.
-      values: columns
-        .map(([, column]) => {
-          const name = quoted(column.name);
-          return column.kind === 'text'
-            ? name
-            : `iif(typeof(${name}) IN ('integer', 'null'), ${name}, 'unchecked')`;
-        })
-        .join(', '),
+      values: columns.map(([, column]) => valueOf(column)).join(', '),
+      unchecked: columns.map(([, column]) => `(${uncheckedWhen(column)})`).join(' OR '),
       readers: columns.map(([field, column]) => ({
         field,
         kind: column.kind,
@@ -83,8 +102,13 @@ export function oneTextSelectStatement<T extends Table>(
  */
 export function oneTextOf(table: Table, inner: SqlStatement, orderBy?: string): SqlStatement {
   const order = orderBy === undefined ? '' : ` ORDER BY ${quoted(orderBy)}`;
+  const { values, unchecked } = compile(table);
+  // SQLite checks every value as it builds the text; a single doubtful one makes the whole text
+  // a marker that is not a list, which sends the read down the row-by-row path.
   return {
-    sql: `SELECT json_group_array(json_array(${compile(table).values})${order}) AS "rows" FROM (${inner.sql})`,
+    sql:
+      `SELECT CASE WHEN max(${unchecked}) THEN '${UNCHECKED_MARK}' ` +
+      `ELSE json_group_array(json_array(${values})${order}) END AS "rows" FROM (${inner.sql})`,
     params: inner.params,
   };
 }
@@ -93,20 +117,13 @@ export function oneTextOf(table: Table, inner: SqlStatement, orderBy?: string): 
 export type StoredValues = readonly unknown[];
 
 /**
- * The rows of a one-text read, each value checked as `rowFromSql` would check it (truth values
- * become booleans, instants stay whole seconds). Anything the check cannot vouch for raises
- * `UncheckedValue`; nothing is ever read more leniently.
+ * The rows of a one-text read, as `rowFromSql` would read them (truth values as booleans,
+ * instants as whole seconds): SQLite has checked each value while building the text. A text
+ * that is not a list of rows (one holding a doubtful value) raises `UncheckedValue`.
  */
 export function storedValuesFromText(table: Table, text: string): StoredValues[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new UncheckedValue(`${table.name}: not a list of rows`);
-  const { readers } = compile(table);
-  for (const values of parsed as unknown[]) {
-    if (!Array.isArray(values) || values.length !== readers.length) {
-      throw new UncheckedValue(`${table.name}: a row of another shape`);
-    }
-    for (let i = 0; i < readers.length; i++) values[i] = checked(readers[i] as Reader, values[i]);
-  }
+  const parsed: unknown = text === UNCHECKED_MARK ? null : JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new UncheckedValue(`${table.name}: a value to read row by row`);
   return parsed as StoredValues[];
 }
 
@@ -117,20 +134,6 @@ export function valueIndexes<T extends Table>(
   const indexes: Record<string, number> = {};
   Object.keys(table.columns).forEach((field, i) => (indexes[field] = i));
   return indexes as { readonly [F in keyof T['columns']]: number };
-}
-
-function checked(reader: Reader, value: unknown): unknown {
-  if (value === null) {
-    if (reader.nullable) return null;
-  } else if (reader.kind === 'text') {
-    if (typeof value === 'string') return value;
-  } else if (Number.isSafeInteger(value)) {
-    const number = value as number;
-    if (reader.kind === 'boolean') return number !== 0;
-    if (reader.kind === 'integer') return number;
-    if (Math.abs(number) < MAX_INSTANT_SECONDS) return number;
-  }
-  throw new UncheckedValue(`${reader.field}: a value to read row by row`);
 }
 
 /** The row record `rowFromSql` gives, from the checked values of a one-text read. */
