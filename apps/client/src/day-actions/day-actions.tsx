@@ -2,7 +2,7 @@ import type { Event } from '@tovik/domain';
 import { Temporal } from 'temporal-polyfill';
 
 import { eventRepositoryProvider } from '../state/binding-providers';
-import { noteDayWritten } from '../state/day-writes';
+import { noteDayWritten, type NoteDayOptions } from '../state/day-writes';
 import type { ProviderAccess } from '../state/provider-access';
 import { routerProvider } from '../navigation/router-provider';
 import { refreshWidgetSelection } from '../widget-actions/widget-selection';
@@ -16,9 +16,13 @@ import type { PagePlace } from './page-place';
  * Stores a day and has every list that shows days read again; the day's own pages show it as
  * stored at once. The widget is left for the caller.
  */
-export async function writeEvent(access: ProviderAccess, event: Event): Promise<void> {
+export async function writeEvent(
+  access: ProviderAccess,
+  event: Event,
+  options?: NoteDayOptions,
+): Promise<void> {
   await access.get(eventRepositoryProvider).upsert(event);
-  noteDayWritten(access, event.clientId, event);
+  noteDayWritten(access, event.clientId, event, options);
 }
 
 /** Saves a day, reloads every list that shows days, and republishes the widget's day. */

@@ -1,8 +1,21 @@
+// @vitest-environment node
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 
-import { makeEvent } from '../../test/support/local-device';
-import { shownDay, type ShownDay, type ShownDaySources } from './day-writes';
+import type { Event } from '@tovik/domain';
+
+import { makeEvent, openLocalDevice } from '../../test/support/local-device';
+import { invalidate } from './async-provider';
+import {
+  dayWritesProvider,
+  noteDayWritten,
+  shownDay,
+  type ShownDay,
+  type ShownDaySources,
+} from './day-writes';
+import { eventsProvider } from './events-provider';
+import type { TovikStore } from './provider-access';
+import { createTovikStore } from './tovik-store';
 
 const stored = makeEvent({ title: 'Trip' });
 const saved = stored.copyWith({ pinned: true });
@@ -42,5 +55,47 @@ describe('shownDay', () => {
     ['a list without the day', { list: [], write: undefined, single: stored }, { kind: 'missing' }],
   ])('shows %s', (_, sources, expected) => {
     expect(shownDay(stored.clientId, sources)).toEqual(expected);
+  });
+});
+
+describe('noteDayWritten', () => {
+  async function loadedList(): Promise<{ store: TovikStore; list: readonly Event[] }> {
+    const local = await openLocalDevice();
+    await local.eventRepository.upsert(stored);
+    const store = createTovikStore(local);
+    await store.get(eventsProvider.future);
+    let events = store.get(eventsProvider);
+    // The provider takes the read's value a moment after the read itself ends.
+    while (events.status !== 'data') {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      events = store.get(eventsProvider);
+    }
+    await local.eventRepository.upsert(saved);
+    return { store, list: events.value };
+  }
+
+  it('keeps the list on screen until the chosen moment, with the write shown over it', async () => {
+    const { store, list } = await loadedList();
+    let reread: (() => void) | undefined;
+    noteDayWritten(store, saved.clientId, saved, { rereadList: (read) => (reread = read) });
+    const events = store.get(eventsProvider);
+    expect(events.status).toBe('data');
+    const write = store.get(dayWritesProvider).get(saved.clientId);
+    expect(shownDay(saved.clientId, { list, write, single: undefined })).toEqual({
+      kind: 'day',
+      day: saved,
+    });
+    reread?.();
+    expect(store.get(eventsProvider).status).toBe('loading');
+    expect((await store.get(eventsProvider.future)).map((day) => day.pinned)).toEqual([true]);
+  });
+
+  it('replaces at once a list read already under way, which may predate the write', async () => {
+    const { store } = await loadedList();
+    invalidate(store, eventsProvider);
+    const underWay = store.get(eventsProvider.future);
+    noteDayWritten(store, saved.clientId, saved, { rereadList: () => undefined });
+    expect(store.get(eventsProvider.future)).not.toBe(underWay);
+    expect((await store.get(eventsProvider.future)).map((day) => day.pinned)).toEqual([true]);
   });
 });

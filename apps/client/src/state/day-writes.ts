@@ -20,11 +20,24 @@ export interface DayWrite {
 export const dayWritesProvider = atom<ReadonlyMap<string, DayWrite>>(new Map());
 dayWritesProvider.debugLabel = 'dayWritesProvider';
 
+export interface NoteDayOptions {
+  /**
+   * When the day list is read again: at once by default. A page that opens on the written day
+   * passes `afterNextPaint`, so the read does not hold up its first frame.
+   */
+  readonly rereadList?: (read: () => void) => void;
+}
+
 /**
  * Notes a day just stored (or deleted, with `day` null) and has the day list read again. Pages
  * of the day show it at once instead of waiting for the whole list.
  */
-export function noteDayWritten(access: ProviderAccess, clientId: string, day: Event | null): void {
+export function noteDayWritten(
+  access: ProviderAccess,
+  clientId: string,
+  day: Event | null,
+  { rereadList = (read) => read() }: NoteDayOptions = {},
+): void {
   const list = access.get(eventsProvider);
   const before = list.hasValue ? list.value : null;
   const writes = new Map<string, DayWrite>();
@@ -34,7 +47,9 @@ export function noteDayWritten(access: ProviderAccess, clientId: string, day: Ev
   }
   writes.set(clientId, { day, before });
   access.set(dayWritesProvider, writes);
-  invalidate(access, eventsProvider);
+  // A read already under way may predate the write: it is replaced at once, never shown.
+  if (list.status === 'loading') invalidate(access, eventsProvider);
+  else rereadList(() => invalidate(access, eventsProvider));
 }
 
 /** What a page of one day shows. */

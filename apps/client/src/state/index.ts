@@ -32,10 +32,12 @@ export {
   noteDayWritten,
   shownDay,
   type DayWrite,
+  type NoteDayOptions,
   type ShownDay,
   type ShownDaySources,
 } from './day-writes';
 export { useShownDay } from './use-shown-day';
+export { afterNextPaint } from './after-paint';
 export { categoriesProvider } from './categories-provider';
 export { widgetSelectionProvider } from './widget-selection-provider';
 export { homeCategoryFilterProvider, searchQueryProvider } from './view-state-providers';

@@ -6,6 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 import { ConfirmDiscardDraftDialog, deleteDay, usePagePlace, writeEvent } from '../../day-actions';
 import { useLeaveGuard, useStillShown, routerProvider } from '../../navigation';
 import {
+  afterNextPaint,
   categoriesProvider,
   categoryRepositoryProvider,
   deviceClockProvider,
@@ -181,29 +182,29 @@ export function useEventForm(id: string | null): EventFormController {
     saving.current = true;
     let saved = false;
     try {
-      let stored: Event | undefined;
-      if (id !== null) {
-        stored = await store.get(eventRepositoryProvider).findByClientId(id);
-        if (!isLive(stored)) {
-          if (stillShown()) update((current) => ({ ...current, phase: 'missing', message: null }));
-          return;
-        }
+      // Both reads go to the worker together rather than one after the other.
+      const [stored, live] = await Promise.all([
+        id === null ? undefined : store.get(eventRepositoryProvider).findByClientId(id),
+        values.category === null ? [] : store.get(categoryRepositoryProvider).list(),
+      ]);
+      if (id !== null && !isLive(stored)) {
+        if (stillShown()) update((current) => ({ ...current, phase: 'missing', message: null }));
+        return;
       }
-      const live =
-        values.category === null ? [] : await store.get(categoryRepositoryProvider).list();
       const event = savedEvent(values, {
         stored,
         category: savedCategory(values, stored, live),
         newId,
         now,
       });
-      await writeEvent(store, event);
+      // The day's page is drawn from what was saved; the list and the widget follow its frame.
+      await writeEvent(store, event, { rereadList: afterNextPaint });
       saved = true;
       leaving.current = true;
-      // The day's page shows what was saved at once; the widget follows behind it.
       if (place.isShown()) {
         store.get(routerProvider).go(`/events/${encodeURIComponent(event.clientId)}`);
       }
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       await refreshWidgetSelection(store);
     } catch {
       // Nothing is lost: the form still holds everything, and the user can try again.
