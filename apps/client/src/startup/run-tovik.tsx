@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 
 import { CapacitorMacosMenuChannel } from '../navigation/macos-menu-channel';
 import { BootScreen } from '../shell/boot-screen';
+import { preloadPages } from '../pages/page-registry';
 import { preloadSettings } from '../shell/preload-settings';
+import { afterFirstList, whenIdle } from './after-first-list';
 import { startTovik, type StartedTovik, type StartTovikOptions } from './start-tovik';
 import { StartupFailure } from './startup-failure';
 import { TovikRoot } from './tovik-root';
@@ -25,8 +27,13 @@ export async function runTovik(
   };
 
   let started: StartedTovik;
+  let launch: () => void = () => undefined;
   try {
-    started = await startTovik({ ...options, onDatabaseStatus: showStatus });
+    started = await startTovik({
+      ...options,
+      onDatabaseStatus: showStatus,
+      deferLaunchWork: (work) => (launch = work),
+    });
     // So a device set to dark or to English does not first flash the platform's look.
     await preloadSettings(started.store);
   } catch {
@@ -42,5 +49,10 @@ export async function runTovik(
       macosMenuChannel={new CapacitorMacosMenuChannel()}
     />,
   );
+  // The first tiles come first; syncing, the widget and the pages opened later follow them.
+  afterFirstList(started.store, () => {
+    launch();
+    whenIdle(() => void preloadPages().catch(() => undefined));
+  });
   return started;
 }
