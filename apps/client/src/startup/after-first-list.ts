@@ -20,9 +20,3 @@ export function afterFirstList(store: TovikStore, work: () => void): void {
   store.get(eventsProvider.future).then(start, start);
   setTimeout(start, LONGEST_WAIT_MS);
 }
-
-/** Runs `work` when the page has nothing else to do, or within a second at the latest. */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}

@@ -4,9 +4,8 @@ import { createRoot } from 'react-dom/client';
 
 import { CapacitorMacosMenuChannel } from '../navigation/macos-menu-channel';
 import { BootScreen } from '../shell/boot-screen';
-import { preloadPages } from '../pages/page-registry';
 import { preloadSettings } from '../shell/preload-settings';
-import { afterFirstList, whenIdle } from './after-first-list';
+import { afterFirstList } from './after-first-list';
 import { startTovik, type StartedTovik, type StartTovikOptions } from './start-tovik';
 import { StartupFailure } from './startup-failure';
 import { TovikRoot } from './tovik-root';
@@ -49,10 +48,7 @@ export async function runTovik(
       macosMenuChannel={new CapacitorMacosMenuChannel()}
     />,
   );
-  // The first tiles come first; syncing, the widget and the pages opened later follow them.
-  afterFirstList(started.store, () => {
-    launch();
-    whenIdle(() => void preloadPages().catch(() => undefined));
-  });
+  // The first tiles come first; syncing and the widget follow them.
+  afterFirstList(started.store, launch);
   return started;
 }
