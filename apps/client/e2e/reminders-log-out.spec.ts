@@ -61,7 +61,7 @@ test('after a log-out the account left behind can no longer push to this device'
       }),
     );
     const refused = await transport
-      ._send('POST', '/api/v1/push/test', [202], () => 'sent', {
+      .request('POST', '/api/v1/push/test', [202], () => 'sent', {
         accessToken: session.tokens.accessToken,
         body: { endpoint: first },
       })

@@ -2,7 +2,7 @@ import type { LocalPhotoStore } from '@tovik/data';
 import type { EventRepository } from '@tovik/domain';
 import { SyncException, type FetchFunction, type SyncCoordinator } from '@tovik/sync';
 
-import { authorizedRequest } from '../portability/authorized-request';
+import { authorizedRequest } from '../sync-status/authorized-request';
 import { sha256Hex, thumbOf } from './encode-photo';
 import { notePhotoArrived } from './photo-store-binding';
 import { isPhotoType, photoRefOf } from './photo-theme';

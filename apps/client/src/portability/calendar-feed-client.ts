@@ -1,6 +1,6 @@
 import type { SyncCoordinator } from '@tovik/sync';
 
-import { authorizedRequest } from './authorized-request';
+import { authorizedRequest } from '../sync-status/authorized-request';
 
 const FEED_PATH = '/api/v1/calendar/feed';
 
@@ -38,7 +38,7 @@ export class CalendarFeedClient {
 
   async state(): Promise<{ state: FeedState; userId: string }> {
     const { value, userId } = await authorizedRequest(this.coordinator, (transport, token) =>
-      transport._send('GET', FEED_PATH, [200], readState, { accessToken: token }),
+      transport.request('GET', FEED_PATH, [200], readState, { accessToken: token }),
     );
     return { state: value, userId };
   }
@@ -46,7 +46,7 @@ export class CalendarFeedClient {
   /** Makes a new secret link; any older link stops working at once. */
   async makeLink(): Promise<{ url: string; userId: string }> {
     const { value, userId } = await authorizedRequest(this.coordinator, (transport, token) =>
-      transport._send('POST', FEED_PATH, [200, 201], readFeedPath, { accessToken: token }),
+      transport.request('POST', FEED_PATH, [200, 201], readFeedPath, { accessToken: token }),
     );
     const transport = this.coordinator.transport as { baseUrl?: string };
     return { url: new URL(value, transport.baseUrl).toString(), userId };
@@ -54,7 +54,7 @@ export class CalendarFeedClient {
 
   async turnOff(): Promise<void> {
     await authorizedRequest(this.coordinator, (transport, token) =>
-      transport._send('DELETE', FEED_PATH, [200, 204], () => undefined, { accessToken: token }),
+      transport.request('DELETE', FEED_PATH, [200, 204], () => undefined, { accessToken: token }),
     );
   }
 }

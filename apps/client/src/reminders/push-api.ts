@@ -1,6 +1,8 @@
 import { HttpSyncTransport, SyncException, type SyncCoordinator } from '@tovik/sync';
 import type { JsonValue } from '@tovik/sync/wire';
 
+import { authorizedRequest } from '../sync-status/authorized-request';
+
 /** What the server needs to push to this browser. */
 export interface PushSubscriptionBody {
   readonly endpoint: string;
@@ -38,9 +40,9 @@ function badAnswer(member: string): SyncException {
 }
 
 /**
- * Push calls ride on the sync's session: a refused token is renewed by one sync run (which owns
- * the refresh, so two refreshes never race and trip the server's reuse check), then the call is
- * tried once more.
+ * Push calls ride on the sync's session through `authorizedRequest`: a refused token is renewed
+ * by one sync run (which owns the refresh, so two refreshes never race and trip the server's
+ * reuse check), then the call is tried once more.
  */
 export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null {
   const transport = coordinator.transport;
@@ -52,25 +54,12 @@ export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null
     accepted: readonly number[],
     parse: (json: unknown) => T,
     body?: JsonValue,
-  ): Promise<T> => {
-    const token = async (): Promise<string> => {
-      const session = await coordinator.authStore.read();
-      if (session !== null && session !== undefined) return session.tokens.accessToken;
-      await coordinator.pushThenPull();
-      const made = await coordinator.authStore.read();
-      if (made === null || made === undefined) throw badAnswer('session');
-      return made.tokens.accessToken;
-    };
-    const call = async (): Promise<T> =>
-      transport._send(method, path, accepted, parse, { accessToken: await token(), body });
-    try {
-      return await call();
-    } catch (error) {
-      if (!(error instanceof SyncException && error.isUnauthorized)) throw error;
-    }
-    await coordinator.pushThenPull();
-    return call();
-  };
+  ): Promise<T> =>
+    (
+      await authorizedRequest(coordinator, (http, accessToken) =>
+        http.request(method, path, accepted, parse, { accessToken, body }),
+      )
+    ).value;
   const none = (): undefined => undefined;
   return {
     publicKey: () => send('GET', '/api/v1/push/key', [200], readKey),
@@ -87,7 +76,7 @@ export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null
     unregisterNow: async (endpoint) => {
       const session = await coordinator.authStore.read();
       if (session === undefined) return;
-      await transport._send('DELETE', '/api/v1/push/subscriptions', [200, 204], none, {
+      await transport.request('DELETE', '/api/v1/push/subscriptions', [200, 204], none, {
         accessToken: session.tokens.accessToken,
         body: { endpoint },
       });

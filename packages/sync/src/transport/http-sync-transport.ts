@@ -139,6 +139,20 @@ export class HttpSyncTransport implements SyncTransport {
   }
 
   /**
+   * A JSON request to one of the server's other endpoints (push subscriptions, the calendar
+   * feed), with the same time limit and error mapping as sync's own.
+   */
+  request<T>(
+    method: string,
+    path: string,
+    accepted: readonly number[],
+    parse: (json: unknown) => T,
+    options: SendOptions = {},
+  ): Promise<T> {
+    return this._send(method, path, accepted, parse, options);
+  }
+
+  /**
    * The one request routine: every failure on the way out or back becomes a SyncException. A
    * request still unanswered (or unread) after the time limit is aborted and fails like a
    * connection that broke: status 0, code "internal".
