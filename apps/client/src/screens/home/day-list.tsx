@@ -107,7 +107,8 @@ export function DayList({
     count: days.length,
     getScrollElement: () => scrollArea,
     estimateSize: useCallback(() => rowHeight, [rowHeight]),
-    getItemKey: (index) => days[index]?.clientId ?? index,
+    // Kept while the list is: a new key function makes the virtualiser place all rows again.
+    getItemKey: useCallback((index: number) => days[index]?.clientId ?? index, [days]),
     observeElementRect: observeRectOrWindow,
     overscan: 6,
     gap: rowGap,
