@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import { CapacitorMacosMenuChannel } from '../navigation/macos-menu-channel';
 import { BootScreen } from '../shell/boot-screen';
 import { preloadSettings } from '../shell/preload-settings';
-import { afterFirstList } from './after-first-list';
 import { startTovik, type StartedTovik, type StartTovikOptions } from './start-tovik';
 import { StartupFailure } from './startup-failure';
 import { TovikRoot } from './tovik-root';
@@ -26,13 +25,8 @@ export async function runTovik(
   };
 
   let started: StartedTovik;
-  let launch: () => void = () => undefined;
   try {
-    started = await startTovik({
-      ...options,
-      onDatabaseStatus: showStatus,
-      deferLaunchWork: (work) => (launch = work),
-    });
+    started = await startTovik({ ...options, onDatabaseStatus: showStatus });
     // So a device set to dark or to English does not first flash the platform's look.
     await preloadSettings(started.store);
   } catch {
@@ -48,7 +42,5 @@ export async function runTovik(
       macosMenuChannel={new CapacitorMacosMenuChannel()}
     />,
   );
-  // The first tiles come first; syncing and the widget follow them.
-  afterFirstList(started.store, launch);
   return started;
 }

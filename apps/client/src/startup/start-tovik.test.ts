@@ -91,26 +91,6 @@ describe('startTovik', () => {
     expect(host.published.map((snapshot) => snapshot.offline)).toEqual([true, false, false]);
   });
 
-  it('with the launch work deferred: nothing syncs or publishes until it runs', async () => {
-    const database = await deviceWithWidgetDay();
-    const host = new RecordingWidgetHost();
-    let launch: (() => void) | undefined;
-    const started = await startTovik({
-      openDatabase: () => Promise.resolve(database),
-      widgetHost: host,
-      serverBaseUrl: sync.refusedUrl,
-      deferLaunchWork: (work) => (launch = work),
-    });
-    await started.widgetRefreshQueue.whenIdle();
-    expect(started.store.get(syncControllerProvider).kind).not.toBe('syncing');
-    expect(host.published).toEqual([]);
-    launch?.();
-    expect(started.store.get(syncControllerProvider).kind).toBe('syncing');
-    await eventually(() => started.store.get(syncControllerProvider).kind === 'error');
-    await started.widgetRefreshQueue.whenIdle();
-    expect(host.published.map((snapshot) => snapshot.offline)).toEqual([true, false, false]);
-  });
-
   it('with the server reachable: the sync ends idle and the widget ends online', async () => {
     const database = await deviceWithWidgetDay();
     const host = new RecordingWidgetHost();

@@ -26,11 +26,6 @@ export interface StartTovikOptions {
   readonly fetch?: FetchFunction | undefined;
   readonly uuid?: (() => string) | undefined;
   readonly clock?: (() => Temporal.Instant) | undefined;
-  /**
-   * When the first widget refresh and the launch sync start: at once by default. The app's
-   * entry has them wait for the first list, which they would otherwise hold up.
-   */
-  readonly deferLaunchWork?: ((work: () => void) => void) | undefined;
 }
 
 /** Everything the running app is made of, as start-up left it. */
@@ -49,8 +44,7 @@ export function syncOnColdLaunch(store: TovikStore): void {
 /**
  * The start-up sequence up to the interface: open the database, build the components, bind
  * the six overrides, queue the first widget refresh (offline until a sync view arrives), and
- * start the first sync (these two when `deferLaunchWork` says). Later views each queue one more
- * refresh, in order. From then on the app
+ * start the first sync. Later views each queue one more refresh, in order. From then on the app
  * syncs by itself (after changes, on resume, when back online, now and then).
  */
 export async function startTovik(options: StartTovikOptions = {}): Promise<StartedTovik> {
@@ -89,12 +83,9 @@ export async function startTovik(options: StartTovikOptions = {}): Promise<Start
   store.sub(syncControllerProvider, () => {
     enqueueWidgetRefresh(store.get(syncControllerProvider).kind === SyncViewKind.offline);
   });
+  enqueueWidgetRefresh(true);
+
   const autoSync = startAutoSync(store, components);
-  const launch = (): void => {
-    enqueueWidgetRefresh(true);
-    syncOnColdLaunch(store);
-  };
-  if (options.deferLaunchWork) options.deferLaunchWork(launch);
-  else launch();
+  syncOnColdLaunch(store);
   return { components, store, widgetRefreshQueue, autoSync };
 }
