@@ -1,11 +1,7 @@
 import { CivilDate, GregorianDateMath } from '@tovik/domain';
 import type { Event } from '@tovik/domain';
 import { MAX_OCCURRENCES_PER_DAY, buildCalendar, type FileLanguage } from '@tovik/portable';
-import { eventFromJson } from '@tovik/sync/wire';
-import type { Kysely } from 'kysely';
 import type { Temporal } from 'temporal-polyfill';
-import type { Database } from '../db/schema.ts';
-import { wireTimestamp } from '../sync/instant-key.ts';
 
 /** How far ahead the feed lists a repeating day's occurrences. */
 export const FEED_YEARS = 3;
@@ -16,36 +12,6 @@ export const FEED_MAX_EVENTS = 20_000;
 export function feedOccurrenceLimit(dayCount: number): number {
   const share = Math.floor(FEED_MAX_EVENTS / Math.max(1, dayCount));
   return Math.max(1, Math.min(MAX_OCCURRENCES_PER_DAY, share));
-}
-
-/** The account's live days, read from their stored documents; one this server cannot read is left out. */
-export async function liveDays(db: Kysely<Database>, accountId: string): Promise<Event[]> {
-  const rows = await db
-    .selectFrom('records')
-    .select(['client_id', 'id', 'updated_at', 'body'])
-    .where('account_id', '=', accountId)
-    .where('entity_type', '=', 'event')
-    .where('deleted_at', 'is', null)
-    .orderBy('client_id')
-    .execute();
-  const days: Event[] = [];
-  for (const row of rows) {
-    try {
-      const body = JSON.parse(row.body) as Record<string, unknown>;
-      days.push(
-        eventFromJson({
-          ...body,
-          id: row.id,
-          client_id: row.client_id,
-          updated_at: wireTimestamp(row.updated_at),
-          deleted_at: null,
-        }),
-      );
-    } catch {
-      // An unreadable document must not take the whole feed down.
-    }
-  }
-  return days;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
-import { feedCalendar, liveDays } from '../../calendar-feed/feed-calendar.ts';
+import { feedCalendar } from '../../calendar-feed/feed-calendar.ts';
+import { readLiveDays } from '../../sync/stored-days.ts';
 import {
   FEED_BASE_PATH,
   feedPath,
@@ -92,7 +93,11 @@ export function registerCalendarRoutes(app: FastifyInstance, parts: CalendarRout
     if (secret === undefined) throw feedNotFound();
     const accountId = await feeds.accountOf(secret);
     if (accountId === undefined) throw feedNotFound();
-    const body = feedCalendar(await liveDays(db, accountId), clock.now(), feedLanguage(request));
+    const body = feedCalendar(
+      await readLiveDays(db, accountId),
+      clock.now(),
+      feedLanguage(request),
+    );
     const etag = `"${createHash('sha256').update(body, 'utf8').digest('base64url')}"`;
     reply.headers({
       etag,
