@@ -9,21 +9,16 @@ import {
   downloadFrom,
   importFile,
   labels,
+  languageCases,
   openSettings,
   seriousViolations,
   settingsRow,
   withoutSavePicker,
-  type Language,
 } from './portable-helpers';
 import { guestRegistration, openWithSecondDevice, SecondDevice } from './second-device';
 import { topPage } from './support/shell';
 
-const cases: readonly { locale: string; language: Language }[] = [
-  { locale: 'zh-CN', language: 'zh' },
-  { locale: 'en-US', language: 'en' },
-];
-
-for (const { locale, language } of cases) {
+for (const { locale, language } of languageCases) {
   const label = labels[language];
 
   test.describe(locale, () => {

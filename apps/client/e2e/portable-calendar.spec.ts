@@ -8,10 +8,10 @@ import {
   downloadFrom,
   importFile,
   labels,
+  languageCases,
   openSettings,
   settingsRow,
   withoutSavePicker,
-  type Language,
 } from './portable-helpers';
 import { openWithSecondDevice } from './second-device';
 import { topPage } from './support/shell';
@@ -29,12 +29,7 @@ function calendarDays(text: string): { summary: string; start: string; allDay: b
   });
 }
 
-const cases: readonly { locale: string; language: Language }[] = [
-  { locale: 'zh-CN', language: 'zh' },
-  { locale: 'en-US', language: 'en' },
-];
-
-for (const { locale, language } of cases) {
+for (const { locale, language } of languageCases) {
   const label = labels[language];
 
   test.describe(locale, () => {

@@ -10,6 +10,12 @@ import { topPage } from './support/shell';
 
 export type Language = 'zh' | 'en';
 
+/** Each flow runs once per app language, with the browser's locale to match. */
+export const languageCases: readonly { locale: string; language: Language }[] = [
+  { locale: 'zh-CN', language: 'zh' },
+  { locale: 'en-US', language: 'en' },
+];
+
 /** The settings rows and page texts the tests press, in both languages. */
 export const labels = {
   zh: {

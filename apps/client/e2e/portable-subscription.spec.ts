@@ -1,16 +1,11 @@
 import { accountSheet, submitSheet, syncButton, waitForSync } from './account-helpers';
 import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { labels, openSettings, seriousViolations, type Language } from './portable-helpers';
+import { labels, languageCases, openSettings, seriousViolations } from './portable-helpers';
 import { newEmail, password, SecondDevice } from './second-device';
 import { topPage } from './support/shell';
 
-const cases: readonly { locale: string; language: Language }[] = [
-  { locale: 'zh-CN', language: 'zh' },
-  { locale: 'en-US', language: 'en' },
-];
-
-for (const { locale, language } of cases) {
+for (const { locale, language } of languageCases) {
   const label = labels[language];
 
   test.describe(locale, () => {
