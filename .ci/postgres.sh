@@ -23,6 +23,8 @@ DO \$\$ BEGIN
     CREATE ROLE tovik_test LOGIN CREATEDB PASSWORD '${pass}';
   END IF;
 END \$\$;
+-- Dropping a test database WITH (FORCE) must also end an autovacuum worker that is busy in it.
+GRANT pg_signal_backend TO tovik_test;
 SQL
 su postgres -c "psql -qAtc \"select 1 from pg_database where datname = 'tovik_test'\"" | grep -q 1 ||
   su postgres -c "createdb -O tovik_test tovik_test"

@@ -46,6 +46,24 @@ async function withAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T>
   }
 }
 
+/**
+ * Drops a test database. Without pg_signal_backend the forced drop cannot end an autovacuum
+ * worker still busy in it ("must be a member of the role…"); such a worker finishes soon, so
+ * the drop is tried again for a while.
+ */
+async function dropDatabase(name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await withAdmin((client) => client.query(`drop database if exists ${name} with (force)`));
+      return;
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (code !== '42501' || attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 const postgresStore: StoreCase = {
   name: 'postgres',
   available: pgUrl !== undefined,
@@ -58,10 +76,7 @@ const postgresStore: StoreCase = {
     url.pathname = `/${name}`;
     return {
       location: parseDatabaseUrl(url.toString()),
-      drop: () =>
-        withAdmin((client) => client.query(`drop database if exists ${name} with (force)`)).then(
-          () => undefined,
-        ),
+      drop: () => dropDatabase(name),
     };
   },
 };
