@@ -22,6 +22,14 @@ import { traceScroll } from './lib/scroll-trace';
 
 const DAYS = Number(process.env.TOVIK_BENCH_DAYS ?? 10_000);
 const RUNS = 3;
+/** `save,cold` and the like runs only those measures; unset runs them all. */
+const ONLY = new Set(
+  (process.env.TOVIK_BENCH_ONLY ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== ''),
+);
+const runs = (measure: string): boolean => ONLY.size === 0 || ONLY.has(measure);
 const PINS_PER_RUN = 4;
 const RESPONSE_BUDGET_MS = 100;
 const SCROLL_SPEED = 6000;
@@ -290,58 +298,73 @@ async function main(): Promise<void> {
       `first sync of ${DAYS} days + ${SYNC_CATEGORIES} categories vs fetch + parse + one bulk insert`,
       '≤ 1.3',
     );
-    const account = await seedServerAccount(server.url);
+    const account = runs('sync') ? await seedServerAccount(server.url) : '';
     const longest: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      firstSyncs.app.push(await firstSync(context, 'app', account));
-      firstSyncs.baseline.push(await firstSync(context, 'baseline', account));
-
-      const reads = await readsPage(context, 'list');
-      list.app.push(reads['list'] ?? Number.NaN);
-      list.baseline.push(reads['oneText'] ?? Number.NaN);
-
-      const app = (await timeToFirstRows(context, '/')).ms;
-      cold.app.push(app);
-      coldSorted.app.push(app);
-      cold.baseline.push(
-        (await timeToFirstRows(context, `/bench/pages/baseline.html?mode=text&rows=${warm.rows}`))
-          .ms,
-      );
-      coldSorted.baseline.push(
-        (await timeToFirstRows(context, `/bench/pages/baseline.html?rows=${warm.rows}`)).ms,
-      );
-
-      const home = await openHome(context);
-      const taps: PinTimes[] = [];
-      for (let tap = 0; tap < PINS_PER_RUN; tap++) {
-        taps.push(await timePinTap(home, 4));
-        taps.push(await timePinTap(home, 0));
+      if (runs('sync')) {
+        firstSyncs.app.push(await firstSync(context, 'app', account));
+        firstSyncs.baseline.push(await firstSync(context, 'baseline', account));
       }
-      pin.app.push(median(taps.map((tap) => tap.reread)));
-      pinShown.app.push(median(taps.map((tap) => tap.shown)));
-      pinShown.baseline.push(RESPONSE_BUDGET_MS);
 
-      // What the last pin set going (the widget's list, the day tick) has finished.
-      await home.waitForTimeout(1500);
-      const traced = await traceScroll(context, home, SCROLL_SPEED, SCROLL_SECONDS);
-      scroll.app.push(traced.slowShare * 100);
-      scroll.baseline.push(5);
-      longest.push(traced.longestTaskMs);
+      if (runs('list')) {
+        const reads = await readsPage(context, 'list');
+        list.app.push(reads['list'] ?? Number.NaN);
+        list.baseline.push(reads['oneText'] ?? Number.NaN);
+      }
 
-      save.app.push(await timeSave(home, `Saved in run ${run + 1}`));
-      await home.waitForTimeout(1500);
+      if (runs('cold')) {
+        const app = (await timeToFirstRows(context, '/')).ms;
+        cold.app.push(app);
+        coldSorted.app.push(app);
+        cold.baseline.push(
+          (await timeToFirstRows(context, `/bench/pages/baseline.html?mode=text&rows=${warm.rows}`))
+            .ms,
+        );
+        coldSorted.baseline.push(
+          (await timeToFirstRows(context, `/bench/pages/baseline.html?rows=${warm.rows}`)).ms,
+        );
+      }
+
+      if (!runs('pin') && !runs('scroll') && !runs('save')) continue;
+      const home = await openHome(context);
+      if (runs('pin')) {
+        const taps: PinTimes[] = [];
+        for (let tap = 0; tap < PINS_PER_RUN; tap++) {
+          taps.push(await timePinTap(home, 4));
+          taps.push(await timePinTap(home, 0));
+        }
+        pin.app.push(median(taps.map((tap) => tap.reread)));
+        pinShown.app.push(median(taps.map((tap) => tap.shown)));
+        pinShown.baseline.push(RESPONSE_BUDGET_MS);
+        // What the last pin set going (the widget's list, the day tick) has finished.
+        await home.waitForTimeout(1500);
+      }
+
+      if (runs('scroll')) {
+        const traced = await traceScroll(context, home, SCROLL_SPEED, SCROLL_SECONDS);
+        scroll.app.push(traced.slowShare * 100);
+        scroll.baseline.push(5);
+        longest.push(traced.longestTaskMs);
+      }
+
+      if (runs('save')) {
+        save.app.push(await timeSave(home, `Saved in run ${run + 1}`));
+        await home.waitForTimeout(1500);
+      }
       await closeAndWait(home);
 
-      pin.baseline.push((await readsPage(context, 'sort'))['sort'] ?? Number.NaN);
-      save.baseline.push((await readsPage(context, 'write'))['write'] ?? Number.NaN);
+      if (runs('pin')) pin.baseline.push((await readsPage(context, 'sort'))['sort'] ?? Number.NaN);
+      if (runs('save'))
+        save.baseline.push((await readsPage(context, 'write'))['write'] ?? Number.NaN);
     }
 
     console.log(
       `${DAYS} days in Chromium (412×915), ${warm.rows} rows on the first paint; ratios run by run`,
     );
     for (const each of [list, firstSyncs, cold, coldSorted, pin, pinShown, save, scroll]) {
-      printFigure(each);
+      if (each.app.length > 0) printFigure(each);
     }
+    if (longest.length === 0) return;
     const sortedLongest = [...longest].sort((a, b) => a - b);
     console.log(
       `    longest task while scrolling: ${sortedLongest.map((ms) => ms.toFixed(0)).join(' / ')} ms` +

@@ -26,7 +26,13 @@ function PageLayer({ entry, index, isTop, pageFor }: PageLayerProps): ReactNode 
         data-page={entry.routeId ?? 'not-found'}
         inert={!isTop}
         aria-hidden={isTop ? undefined : true}
-        sx={{ position: 'absolute', inset: 0, visibility: isTop ? 'visible' : 'hidden' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          visibility: isTop ? 'visible' : 'hidden',
+          // The browser skips the style and layout of a page beneath, yet keeps its scroll place.
+          contentVisibility: isTop ? 'visible' : 'hidden',
+        }}
       >
         <Page params={entry.params} />
       </Box>

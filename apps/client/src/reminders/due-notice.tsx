@@ -18,6 +18,16 @@ export interface DueNoticeProps {
   readonly now?: () => Temporal.Instant;
 }
 
+/** Runs `task` when the browser is idle (or after a second at the latest); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
+
 /** While the app is open, a reminder that falls due is also shown in the app. */
 export function DueNotice({
   events,
@@ -55,8 +65,12 @@ export function DueNotice({
         : LONGEST_WAIT_MS;
       timer = setTimeout(check, Math.max(0, wait) + 50);
     };
-    check();
-    return () => clearTimeout(timer);
+    // The first look waits for an idle moment: at start-up the first tiles come first.
+    const cancelFirst = whenIdle(check);
+    return () => {
+      cancelFirst();
+      clearTimeout(timer);
+    };
   }, [events, language, timeZone]);
 
   return (
