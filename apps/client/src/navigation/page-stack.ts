@@ -71,6 +71,29 @@ export function stackForPath(routes: RouteObject[], path: string, newId: NewId):
   );
 }
 
+/**
+ * `next` with its pages taken from `current` where both stacks start alike, so those pages stay
+ * mounted with their state (a saved day's page beneath its form). A top page that is already
+ * the top of `current` is new all the same: going to the page shown opens it afresh.
+ */
+export function keepingPagesBeneath(
+  current: readonly PageEntry[],
+  next: readonly PageEntry[],
+): PageEntry[] {
+  const kept: PageEntry[] = [];
+  let same = true;
+  next.forEach((page, index) => {
+    const before = current[index];
+    same &&=
+      index < current.length - 1 &&
+      before !== undefined &&
+      before.path === page.path &&
+      before.routeId === page.routeId;
+    kept.push(same && before ? before : page);
+  });
+  return kept;
+}
+
 /** The one page a path puts on top of the stack with push. */
 export function pageForPath(routes: RouteObject[], path: string, id: string): PageEntry {
   const pages = matchPages(routes, path);

@@ -78,6 +78,19 @@ describe('go', () => {
     await settle(tovik, () => tovik.go('/categories'));
     expect(tovik.stack[0]?.id).not.toBe(before);
   });
+
+  it('keeps the pages both stacks share beneath the top shown, and nothing else', async () => {
+    const tovik = router('/events/abc/edit');
+    const [day] = tovik.stack.map((page) => page.id);
+    await settle(tovik, () => tovik.go('/events/abc'));
+    expect(shape(tovik)).toEqual([['eventDetail', '/events/abc']]);
+    expect(tovik.stack[0]?.id).toBe(day);
+    await settle(tovik, () => tovik.go('/events/abc'));
+    expect(tovik.stack[0]?.id).not.toBe(day);
+    await settle(tovik, () => tovik.push('/events/abc/edit'));
+    await settle(tovik, () => tovik.go('/events/xyz'));
+    expect(shape(tovik)).toEqual([['eventDetail', '/events/xyz']]);
+  });
 });
 
 describe('push and back', () => {

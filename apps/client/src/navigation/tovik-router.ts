@@ -9,6 +9,7 @@ import {
 import {
   pageForPath,
   resolveStack,
+  keepingPagesBeneath,
   stackForPath,
   storedStackState,
   type PageEntry,
@@ -169,7 +170,7 @@ export function createTovikRouter(dataRouter: DataRouter, routes: RouteObject[])
     },
     go(path) {
       forgetGone(path);
-      const stack = stackForPath(routes, path, newId);
+      const stack = keepingPagesBeneath(resolved.stack, stackForPath(routes, path, newId));
       void dataRouter.navigate(path, { state: storedStackState(stack, false) });
     },
     push(path) {
