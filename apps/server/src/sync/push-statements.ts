@@ -1,7 +1,31 @@
-import { PostgresAdapter, sql, type Transaction } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type OnConflictBuilder,
+  type OnConflictUpdateBuilder,
+  type Transaction,
+} from 'kysely';
 import { QueryTemplate } from '../db/query-template.ts';
 import type { Database, EntityType } from '../db/schema.ts';
 import { selectRecords } from './record-documents.ts';
+
+/** The stored record takes the pushed one unless the stored one is newer (last writer wins). */
+function replaceWhenNotOlder(
+  conflict: OnConflictBuilder<Database, 'records'>,
+): OnConflictUpdateBuilder<Database, 'records'> {
+  return conflict
+    .columns(['account_id', 'entity_type', 'client_id'])
+    .doUpdateSet((eb) => ({
+      server_seq: eb.ref('excluded.server_seq'),
+      updated_at: eb.ref('excluded.updated_at'),
+      changed_at: eb.ref('excluded.changed_at'),
+      deleted_at: eb.ref('excluded.deleted_at'),
+      category_client_id: eb.ref('excluded.category_client_id'),
+      category_server_id: eb.ref('excluded.category_server_id'),
+      body: eb.ref('excluded.body'),
+    }))
+    .whereRef('records.updated_at', '<=', 'excluded.updated_at');
+}
 
 // The statements of a push, each compiled once per store.
 
@@ -207,20 +231,7 @@ export const upsertRecord = new QueryTemplate((db, p: RecordKey & Content & { ne
       category_server_id: p.categoryServerId,
       body: p.body,
     })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['account_id', 'entity_type', 'client_id'])
-        .doUpdateSet((eb) => ({
-          server_seq: eb.ref('excluded.server_seq'),
-          updated_at: eb.ref('excluded.updated_at'),
-          changed_at: eb.ref('excluded.changed_at'),
-          deleted_at: eb.ref('excluded.deleted_at'),
-          category_client_id: eb.ref('excluded.category_client_id'),
-          category_server_id: eb.ref('excluded.category_server_id'),
-          body: eb.ref('excluded.body'),
-        }))
-        .whereRef('records.updated_at', '<=', 'excluded.updated_at'),
-    )
+    .onConflict(replaceWhenNotOlder)
     .returning('id'),
 );
 
@@ -295,20 +306,7 @@ function upsertTemplate(count: number) {
           body: p[`b${i}`] as string,
         })),
       )
-      .onConflict((conflict) =>
-        conflict
-          .columns(['account_id', 'entity_type', 'client_id'])
-          .doUpdateSet((eb) => ({
-            server_seq: eb.ref('excluded.server_seq'),
-            updated_at: eb.ref('excluded.updated_at'),
-            changed_at: eb.ref('excluded.changed_at'),
-            deleted_at: eb.ref('excluded.deleted_at'),
-            category_client_id: eb.ref('excluded.category_client_id'),
-            category_server_id: eb.ref('excluded.category_server_id'),
-            body: eb.ref('excluded.body'),
-          }))
-          .whereRef('records.updated_at', '<=', 'excluded.updated_at'),
-      )
+      .onConflict(replaceWhenNotOlder)
       .returning(['entity_type', 'client_id', 'id']),
   );
   upsertTemplates.set(count, template);
