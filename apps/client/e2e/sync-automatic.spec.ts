@@ -77,6 +77,11 @@ test('offline is not an error, and what was added offline goes out when the netw
   const email = await linkAppGuest(server.url, await guest);
   const account = await SecondDevice.login(server.url, email);
   await expect(syncBanner(page).getByRole('button', { name: /^Last synced / })).toBeVisible();
+  // The form loads on first use; offline it comes from the service worker's precache, which is
+  // complete once the worker is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
   await context.setOffline(true);
   await addDayFromHome(page, 'Written on the train', isoFromToday(9));
