@@ -1,3 +1,8 @@
+import {
+  LocalCategoryRepository,
+  LocalEventRepository,
+  upsertCategoriesAndEvents,
+} from '@tovik/data';
 import type { Category, Event } from '@tovik/domain';
 import type { ImportPlan } from '@tovik/portable';
 
@@ -26,13 +31,18 @@ async function writeAll<T>(repository: Writable<T>, things: readonly T[]): Promi
 
 /**
  * Writes the plan as user writes, so every row goes through the outbox and syncs. Categories
- * go first, so no day ever points at a category that is not stored yet.
+ * go first, so no day ever points at a category that is not stored yet; on the device's
+ * database both go in one transaction, so a failure half-way leaves nothing of the import.
  */
 export async function applyImportPlan(access: ProviderAccess, plan: ImportPlan): Promise<void> {
-  const categories = access.get(categoryRepositoryProvider) as unknown as Writable<Category>;
-  const events = access.get(eventRepositoryProvider) as unknown as Writable<Event>;
-  await writeAll(categories, plan.writes.categories);
-  await writeAll(events, plan.writes.events);
+  const categories = access.get(categoryRepositoryProvider);
+  const events = access.get(eventRepositoryProvider);
+  if (categories instanceof LocalCategoryRepository && events instanceof LocalEventRepository) {
+    await upsertCategoriesAndEvents(categories, events, plan.writes);
+  } else {
+    await writeAll(categories as unknown as Writable<Category>, plan.writes.categories);
+    await writeAll(events as unknown as Writable<Event>, plan.writes.events);
+  }
   invalidate(access, categoriesProvider);
   invalidate(access, eventsProvider);
   // A batch write may bypass the per-row write watch; the scheduler still hears of it.

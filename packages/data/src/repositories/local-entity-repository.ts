@@ -180,6 +180,14 @@ export abstract class LocalEntityRepository<
     });
   }
 
+  /**
+   * Runs `work` as one transaction on this repository's database, for a write that spans tables
+   * (an import's categories and days). Inside it, use only the session it receives.
+   */
+  transaction<R>(work: (tx: DatabaseSession) => Promise<R>): Promise<R> {
+    return this.db.transaction(work);
+  }
+
   /** The same repository on another session, such as a transaction's. */
   abstract within(session: DatabaseSession): LocalEntityRepository<T, Tb>;
 
