@@ -24,30 +24,38 @@ let device: LocalDevice;
 let store: TovikStore;
 let ticker: DayTicker;
 
-beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-    // Two minutes before local midnight.
-    now: new Date(2026, 0, 1, 23, 58, 0),
+// Local midnight is UTC midnight only in UTC, the zone the runner has; these zones are far from it.
+const ZONES = ['Asia/Shanghai', 'America/Los_Angeles', 'UTC'];
+const runnerZone = process.env['TZ'];
+
+describe.each(ZONES)('DayTicker in %s', (zone) => {
+  beforeEach(async () => {
+    process.env['TZ'] = zone;
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      // Two minutes before local midnight.
+      now: new Date(2026, 0, 1, 23, 58, 0),
+    });
+    device = await openLocalDevice();
+    store = createTovikStore(device);
+    store.set(deviceClockProvider, fakedClock);
   });
-  device = await openLocalDevice();
-  store = createTovikStore(device);
-  store.set(deviceClockProvider, fakedClock);
-});
 
-afterEach(() => {
-  ticker.stop();
-  vi.useRealTimers();
-});
+  afterEach(() => {
+    ticker.stop();
+    vi.useRealTimers();
+    if (runnerZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = runnerZone;
+  });
 
-describe('DayTicker', () => {
   it('at local midnight moves the tick, sorts the days for the new date and republishes the widget', async () => {
     const today = makeEvent({ title: 'Today', targetDate: CivilDate.parse('2026-01-01') });
     const tomorrow = makeEvent({ title: 'Tomorrow', targetDate: CivilDate.parse('2026-01-02') });
     await device.eventRepository.upsert(tomorrow);
     await device.eventRepository.upsert(today);
     await device.widgetPinStore.selectEvent(tomorrow.clientId);
-    ticker = new DayTicker(store);
+    // Only the midnight timer can see the date turn within the two minutes.
+    ticker = new DayTicker(store, { checkEveryMs: 3_600_000 });
     ticker.start();
     expect(await titlesNow(store)).toEqual(['Today', 'Tomorrow']);
 
