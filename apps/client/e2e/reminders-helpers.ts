@@ -47,9 +47,10 @@ export async function openSyncedDay(
   title: string,
   daysAway = 20,
   type: 'countdown' | 'countup' = 'countdown',
+  init: Parameters<typeof newDay>[2] = {},
 ): Promise<{ other: SecondDevice; clientId: string }> {
   const other = await openWithSecondDevice(page, serverUrl);
-  const day = newDay(title, isoFromToday(daysAway), { type });
+  const day = newDay(title, isoFromToday(daysAway), { type, ...init });
   await other.push(day);
   await page.goto(`/events/${encodeURIComponent(day.clientId)}`);
   await expect(pageTitle(page)).toHaveText(title, { timeout: 20_000 });

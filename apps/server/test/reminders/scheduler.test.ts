@@ -94,6 +94,19 @@ describeStores('reminders sent by the scheduler', (store) => {
         '1 day left · 2027-01-01',
       ],
       [
+        'a day before a day that counts its end date: the count its page shows',
+        'America/Los_Angeles',
+        'en',
+        {
+          target_date: '2027-06-10',
+          include_end_date: true,
+          reminder: reminderOf('09:00', before(1)),
+        },
+        '2027-06-09T15:59:00Z',
+        '2027-06-09T16:01:00Z',
+        '2 days left · 2027-06-10',
+      ],
+      [
         '3 days before a monthly anniversary from 31 January, clamped to 28 February',
         'Europe/Berlin',
         'en',

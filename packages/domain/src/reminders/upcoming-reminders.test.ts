@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { EventInit, JsonMap, ReminderRule } from '@tovik/domain';
-import { LunarDate, upcomingReminders } from '@tovik/domain';
+import {
+  LunarDate,
+  reminderNotificationText,
+  spanCountLabel,
+  spanFor,
+  upcomingReminders,
+} from '@tovik/domain';
 import { makeDay } from '@tovik/domain/testing';
 import { d } from '../../test/support/dates';
 
@@ -29,6 +35,21 @@ describe('upcomingReminders', () => {
         'days_before:3@2027-03-02 2027-02-27 3',
         'days_before:1@2027-03-02 2027-03-01 1',
         'days_before:0@2027-03-02 2027-03-02 0',
+      ],
+    ],
+    [
+      'a countdown including its end date counts the date itself, as its readout does',
+      {
+        targetDate: d('2027-03-02'),
+        includeEndDate: true,
+        reminder: remind(before(0), before(1), before(3)),
+      },
+      '2027-01-01',
+      '2027-12-31',
+      [
+        'days_before:3@2027-03-02 2027-02-27 4',
+        'days_before:1@2027-03-02 2027-03-01 2',
+        'days_before:0@2027-03-02 2027-03-02 1',
       ],
     ],
     [
@@ -253,5 +274,52 @@ describe('upcomingReminders', () => {
     expect(first?.time).toBe('08:00');
     expect(first?.eventDate.toIso()).toBe('2027-03-02');
     expect(first?.rule).toEqual(before(3));
+  });
+});
+
+describe('a reminder says the count its day shows on the date it fires', () => {
+  const leads = remind(before(0), before(1), before(3), before(7));
+  const english = { isChinese: false, localeName: 'en' };
+  const chinese = { isChinese: true, localeName: 'zh' };
+  it.each<[string, Partial<EventInit>]>([
+    ['a countdown', { targetDate: d('2027-03-02') }],
+    [
+      'a monthly anniversary',
+      { type: 'anniversary', targetDate: d('2026-01-31'), anniversaryFreq: 'month' },
+    ],
+  ])('%s, with and without its end date', (_name, changes) => {
+    for (const includeEndDate of [false, true]) {
+      const day = makeDay({ ...changes, includeEndDate, reminder: leads });
+      const found = upcomingReminders(day, d('2027-01-01'), d('2027-03-31'));
+      expect(found.length).toBeGreaterThanOrEqual(4);
+      for (const occurrence of found) {
+        const shown = spanFor(day, occurrence.dueDate);
+        const pairs = [
+          [english, 'en'],
+          [chinese, 'zh'],
+        ] as const;
+        for (const [localization, language] of pairs) {
+          const { body } = reminderNotificationText(day.title, occurrence, language);
+          if (shown.totalDays === 0) expect(occurrence.count).toBe(0);
+          else expect(body).toMatch(new RegExp(`^${spanCountLabel(localization, day, shown)} · `));
+        }
+      }
+    }
+  });
+
+  it('a count-up starting ahead: as many days as "starts in", and today on its start', () => {
+    const day = makeDay({
+      type: 'countup',
+      targetDate: d('2027-05-10'),
+      includeEndDate: true,
+      reminder: leads,
+    });
+    const found = upcomingReminders(day, d('2027-05-01'), d('2027-05-31'));
+    expect(found.map((o) => [o.dueDate.toIso(), o.count])).toEqual([
+      ['2027-05-03', 8],
+      ['2027-05-07', 4],
+      ['2027-05-09', 2],
+      ['2027-05-10', 0],
+    ]);
   });
 });

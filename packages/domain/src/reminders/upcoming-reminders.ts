@@ -17,7 +17,10 @@ export interface ReminderOccurrence {
   readonly time: string;
   /** The occurrence or milestone it is about. */
   readonly eventDate: CivilDate;
-  /** Days left for `days_before` (0 on the day), the year number of an anniversary, the day number (100, 200, …). */
+  /**
+   * Days left for `days_before` as the day's readout counts them (0 on the day, one more with the
+   * end date included), the year number of an anniversary, the day number (100, 200, …).
+   */
   readonly count: number;
 }
 
@@ -60,7 +63,10 @@ export function upcomingReminders(
     const rule: ReminderRule = { kind: 'days_before', days };
     const window = shiftedWindow(from, until, days);
     if (window === undefined) continue;
-    for (const { date } of targetDates(event, window.lo, window.hi)) add(rule, date, days, days);
+    for (const { date } of targetDates(event, window.lo, window.hi)) {
+      const due = shifted(date, -days);
+      if (due !== undefined) add(rule, date, readoutDaysLeft(event, date, due), days);
+    }
     for (const milestone of milestones) {
       // On the milestone itself its own rule fires; a zero lead would only repeat it.
       if (days === 0) continue;
@@ -76,6 +82,19 @@ export function upcomingReminders(
   return [...found.values()].sort(
     (a, b) => a.dueDate.compareTo(b.dueDate) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
   );
+}
+
+/**
+ * The days left to `date` that the day's own readout shows on `due`, so a reminder says what the
+ * page says: with the end date included, the date itself counts too. On a count-up's start day
+ * its readout counts days so far, and the reminder says "today".
+ */
+function readoutDaysLeft(event: Event, date: CivilDate, due: CivilDate): number {
+  if (event.type === 'countup') {
+    if (date.equals(due)) return 0;
+    return Math.abs(GregorianDateMath.between(date, due, event.includeEndDate).totalDays);
+  }
+  return GregorianDateMath.daysLeft(date, due, event.includeEndDate).totalDays;
 }
 
 /** The dates the day itself stands for within [lo, hi]: its date, or each occurrence of a repeat. */
