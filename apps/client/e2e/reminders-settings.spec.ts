@@ -7,7 +7,7 @@ import {
   openSyncedDay,
   reminderWords,
 } from './reminders-helpers';
-import { topPage } from './support/shell';
+import { mainNavigation, topPage } from './support/shell';
 
 const w = reminderWords['en-US'];
 
@@ -55,6 +55,42 @@ test.describe('with a server that sends reminders', () => {
       expect(push.received[0]?.['content-encoding']).toBe('aes128gcm');
       expect(push.received[0]?.authorization).toMatch(/^vapid t=/);
     } finally {
+      await push.close();
+    }
+  });
+
+  test('the device state shows as it is while the server is slow: just saved, and after a reload', async ({
+    page,
+    context,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    const push = await localPushService();
+    try {
+      await fakePushService(context, push.endpoint);
+      await context.grantPermissions(['notifications']);
+      await openSyncedDay(page, server.url, w.title);
+      // The server's push calls get no answer for now: what settings says comes from the device.
+      const stalled = (): void => undefined;
+      await page.route('**/api/v1/push/**', stalled);
+      await turnOnAReminder(page);
+      // In the app, no reload: back home, then to settings.
+      await topPage(page).getByRole('button', { name: 'Back to Home' }).click();
+      await mainNavigation(page).getByRole('button', { name: 'Settings' }).click();
+      await expect(deviceState(page)).toHaveAttribute('data-state', 'on');
+      await expect(deviceState(page)).toHaveText(
+        'Reminders are on; this device gets them once it reaches the sync server.',
+      );
+
+      await page.unroute('**/api/v1/push/**', stalled);
+      await page.reload();
+      await expect(deviceState(page)).toHaveAttribute('data-state', 'registered');
+      await page.route('**/api/v1/push/**', stalled);
+      await page.reload();
+      await expect(deviceState(page)).toHaveAttribute('data-state', 'registered');
+      await expect(deviceState(page)).toHaveText('Reminders are on; this device will be notified.');
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await push.close();
     }
   });

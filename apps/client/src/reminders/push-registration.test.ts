@@ -4,6 +4,7 @@ import type { PushApi, PushSubscriptionBody } from './push-api';
 import {
   base64UrlBytes,
   forgetBeforeLogOut,
+  localDeviceState,
   reconcilePushRegistration,
   type PushPlatform,
   type RegistrationContext,
@@ -156,5 +157,26 @@ describe('reconcilePushRegistration', () => {
     const run = context({ existing: old });
     await forgetBeforeLogOut(run.context);
     expect(run.log).toEqual(['delete now https://push.example/old']);
+  });
+});
+
+describe('localDeviceState', () => {
+  // The server is unreachable in every row: what shows comes from the device alone.
+  it.each<[string, Setup, string]>([
+    ['no reminders', { remindersOn: false }, 'off'],
+    ['reminders just saved, never registered', {}, 'on'],
+    ['registered for this account before', { existing: old }, 'registered'],
+    ['registered for another account', { existing: old, account: 'acct-2' }, 'on'],
+    ['not allowed yet', { permission: 'default' }, 'needsPermission'],
+    ['blocked', { existing: old, permission: 'denied' }, 'blocked'],
+  ])('%s', async (_, setup, state) => {
+    const run = context({ ...setup, offline: true });
+    expect(await localDeviceState(run.context)).toBe(state);
+    expect(run.log).toEqual([]);
+  });
+
+  it('without a sync server, says reminders need one', async () => {
+    const run = context({});
+    expect(await localDeviceState({ ...run.context, api: null })).toBe('needsServer');
   });
 });

@@ -67,6 +67,26 @@ async function drop(context: RegistrationContext, subscription: PushSubscription
 }
 
 /**
+ * Where reminders stand as far as this device knows without the server: shown at once when the
+ * days' reminders or the permission change, and at start, while `reconcilePushRegistration`
+ * (which may wait on the network) settles the rest. A subscription registered for the account
+ * now signed in, and not dropped since, still counts as registered.
+ */
+export async function localDeviceState(context: RegistrationContext): Promise<ReminderDeviceState> {
+  const { api, platform } = context;
+  if (!platform.supported()) return 'unsupported';
+  const permission = platform.permission();
+  if (permission === 'denied') return 'blocked';
+  if (api === null) return 'needsServer';
+  if (!context.remindersOn) return 'off';
+  if (permission !== 'granted') return 'needsPermission';
+  const registeredFor = context.memory.read();
+  if (registeredFor === undefined) return 'on';
+  const account = await api.accountId().catch(() => undefined);
+  return account === registeredFor ? 'registered' : 'on';
+}
+
+/**
  * Brings this browser's push subscription in line with the days' reminders and tells the server
  * (every start while reminders are on: zone and language may have changed). Never asks for
  * permission itself; that waits for the user turning a reminder on.

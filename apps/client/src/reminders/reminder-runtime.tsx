@@ -11,13 +11,18 @@ import { DueNotice } from './due-notice';
 import { NATIVE_WINDOW, onNativeReminderTap, scheduleNativeReminders } from './native-reminders';
 import { hasReminders, planReminders } from './plan-reminders';
 import { coordinatorPushApi } from './push-api';
-import { forgetBeforeLogOut, reconcilePushRegistration } from './push-registration';
+import {
+  forgetBeforeLogOut,
+  localDeviceState,
+  reconcilePushRegistration,
+} from './push-registration';
 import {
   browserReminderEnvironment,
   reminderDeviceStateAtom,
   reminderEnvironmentAtom,
   reminderRecheckAtom,
 } from './reminder-environment';
+import type { ReminderDeviceState } from './reminder-device-state';
 
 /** How far ahead a native shell schedules; the window is re-planned long before it runs out. */
 const NATIVE_DAYS = 400;
@@ -42,6 +47,9 @@ export function ReminderRuntime(): ReactNode {
   const environment = useMemo(() => injected ?? browserReminderEnvironment(), [injected]);
   const remindersOn = events?.some(hasReminders);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
+  // Only the latest check may set the state; an older one still running answers for old inputs.
+  const latestCheck = useRef(0);
+  const shownLocally = useRef<ReminderDeviceState | undefined>(undefined);
   const timeZone = environment.timeZone();
 
   useEffect(() => {
@@ -55,6 +63,20 @@ export function ReminderRuntime(): ReactNode {
       language,
       timeZone,
     };
+    const check = ++latestCheck.current;
+    let answered = false;
+    if (!loggingOut) {
+      // What the device knows by itself shows at once, not after the server's answer; a state
+      // the server refined is kept while this local picture stays the same.
+      void localDeviceState(context).then(
+        (state) => {
+          if (answered || check !== latestCheck.current || shownLocally.current === state) return;
+          shownLocally.current = state;
+          store.set(reminderDeviceStateAtom, state);
+        },
+        () => undefined,
+      );
+    }
     // One check at a time, so two never subscribe or unsubscribe over each other.
     queue.current = queue.current.then(async () => {
       if (loggingOut) {
@@ -62,7 +84,8 @@ export function ReminderRuntime(): ReactNode {
         return;
       }
       const state = await reconcilePushRegistration(context).catch(() => 'on' as const);
-      store.set(reminderDeviceStateAtom, state);
+      answered = true;
+      if (check === latestCheck.current) store.set(reminderDeviceStateAtom, state);
     });
   }, [
     environment,
