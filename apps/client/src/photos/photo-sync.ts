@@ -5,7 +5,8 @@ import { SyncException, type FetchFunction, type SyncCoordinator } from '@tovik/
 import { authorizedRequest } from '../sync-status/authorized-request';
 import { sha256Hex, thumbOf } from './encode-photo';
 import { notePhotoArrived } from './photo-store-binding';
-import { isPhotoType, photoRefOf } from './photo-theme';
+import { namedPhotos } from './named-photos';
+import { isPhotoType } from './photo-theme';
 
 const PHOTOS_PATH = '/api/v1/photos/';
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -64,16 +65,6 @@ async function request(
     return response;
   });
   return value;
-}
-
-/** The photo hashes live days name, each once. */
-async function namedPhotos(events: EventRepository): Promise<string[]> {
-  const named = new Set<string>();
-  for (const day of await events.list()) {
-    const ref = photoRefOf(day.theme);
-    if (ref !== undefined) named.add(ref.sha256);
-  }
-  return [...named];
 }
 
 /**

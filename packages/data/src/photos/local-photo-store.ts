@@ -52,14 +52,19 @@ function photoFromRow(row: SqlRow): StoredPhoto | undefined {
 export class LocalPhotoStore {
   constructor(private readonly db: DatabaseSession) {}
 
-  /** Stores a photo; the same hash again keeps the stored bytes and only fills a missing thumb. */
+  /**
+   * Stores a photo; the same hash again keeps the stored bytes and only fills a missing thumb.
+   * Either way `created` becomes the latest of the two, so a photo picked again starts a new
+   * grace before `removeUnnamed` may take it.
+   */
   async put(photo: NewPhoto): Promise<void> {
     await this.db.execute(
       `INSERT INTO "photos" ("sha256", "bytes", "thumb", "type", "width", "height", "uploaded", "created")
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT ("sha256") DO UPDATE SET
          "thumb" = COALESCE("photos"."thumb", excluded."thumb"),
-         "uploaded" = MAX("photos"."uploaded", excluded."uploaded")`,
+         "uploaded" = MAX("photos"."uploaded", excluded."uploaded"),
+         "created" = MAX("photos"."created", excluded."created")`,
       [
         checkedHash(photo.sha256),
         photo.bytes,
@@ -113,6 +118,24 @@ export class LocalPhotoStore {
 
   async markUploaded(sha256: string): Promise<void> {
     await this.db.execute('UPDATE "photos" SET "uploaded" = 1 WHERE "sha256" = ?', [sha256]);
+  }
+
+  /** The server no longer holds the bytes (its clean-up took them): they go up again. */
+  async markNotUploaded(sha256: string): Promise<void> {
+    await this.db.execute('UPDATE "photos" SET "uploaded" = 0 WHERE "sha256" = ?', [sha256]);
+  }
+
+  /**
+   * Removes the photos none of `named` is, stored (or picked again) before `createdBefore`
+   * (Unix seconds): a photo picked and cropped but never saved with a day, or one no day shows
+   * any more. Returns how many went.
+   */
+  async removeUnnamed(named: readonly string[], createdBefore: number): Promise<number> {
+    const result = await this.db.execute(
+      'DELETE FROM "photos" WHERE "created" < ? AND "sha256" NOT IN (SELECT value FROM json_each(?))',
+      [createdBefore, JSON.stringify(named)],
+    );
+    return result.changes;
   }
 }
 
