@@ -2,12 +2,18 @@ import type { EventRepository } from '@tovik/domain';
 
 import { photoRefOf } from './photo-theme';
 
-/** The photo hashes live days name, each once. */
-export async function namedPhotos(events: EventRepository): Promise<string[]> {
-  const named = new Set<string>();
+/**
+ * The photo hashes live days name, each with the versions of the days naming it
+ * ("clientId@updatedAt", sorted): a change of those days changes the text.
+ */
+export async function namedPhotos(events: EventRepository): Promise<Map<string, string>> {
+  const versions = new Map<string, string[]>();
   for (const day of await events.list()) {
     const ref = photoRefOf(day.theme);
-    if (ref !== undefined) named.add(ref.sha256);
+    if (ref === undefined) continue;
+    const list = versions.get(ref.sha256) ?? [];
+    list.push(`${day.clientId}@${day.updatedAt.toString()}`);
+    versions.set(ref.sha256, list);
   }
-  return [...named];
+  return new Map([...versions].map(([sha256, list]) => [sha256, list.sort().join(' ')]));
 }

@@ -29,6 +29,23 @@ export interface PhotoSyncReport {
 const FINAL_REFUSALS = new Set([413, 415, 422]);
 const refusedForGood = new Set<string>();
 
+/**
+ * Per photo store, for as long as the app runs: each photo the server was seen to hold, with
+ * the versions of the days that named it then. The server removes a photo no live day names
+ * after its grace, so a held photo marked uploaded is asked about again (one HEAD) when the
+ * days naming it changed since, or first thing after a start.
+ */
+const seenOnServer = new WeakMap<LocalPhotoStore, Map<string, string>>();
+
+function seenBy(photos: LocalPhotoStore): Map<string, string> {
+  let seen = seenOnServer.get(photos);
+  if (seen === undefined) {
+    seen = new Map();
+    seenOnServer.set(photos, seen);
+  }
+  return seen;
+}
+
 function failure(status: number, text: string): SyncException {
   return new SyncException({
     statusCode: status,
@@ -39,7 +56,7 @@ function failure(status: number, text: string): SyncException {
 
 async function request(
   parts: PhotoSyncParts,
-  method: 'PUT' | 'GET',
+  method: 'PUT' | 'GET' | 'HEAD',
   sha256: string,
   body?: { bytes: Uint8Array; type: string },
 ): Promise<Response> {
@@ -53,6 +70,8 @@ async function request(
         method,
         headers,
         body: body?.bytes as Uint8Array<ArrayBuffer> | undefined,
+        // A check asks the server itself, never a copy the browser kept of an earlier answer.
+        ...(method === 'HEAD' ? { cache: 'no-store' as const } : {}),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch (error) {
@@ -68,14 +87,49 @@ async function request(
 }
 
 /**
- * After a sync run: sends the photos live days name that the server has not confirmed, and
- * fetches those this device lacks. Each photo stands alone: a failure leaves it for the next run
- * and never fails the rest. An interrupted upload stays unconfirmed and goes again next time.
+ * A held photo marked uploaded whose days changed since the server was last seen to hold it is
+ * asked about; one the server lacks (its clean-up took it, and a day names it again) is marked
+ * for upload. A check that fails leaves it for the next run.
+ */
+async function checkHeldPhotos(
+  parts: PhotoSyncParts,
+  named: ReadonlyMap<string, string>,
+  seen: Map<string, string>,
+): Promise<void> {
+  const hashes = [...named.keys()];
+  const held = await parts.photos.present(hashes);
+  const pending = new Set(await parts.photos.notUploaded(hashes));
+  for (const [sha256, versions] of named) {
+    if (!held.has(sha256) || pending.has(sha256) || seen.get(sha256) === versions) continue;
+    try {
+      const response = await request(parts, 'HEAD', sha256);
+      await response.body?.cancel();
+      if (response.status === 200) seen.set(sha256, versions);
+      else if (response.status === 404) await parts.photos.markNotUploaded(sha256);
+    } catch {
+      // No network or no session: the next run asks again.
+    }
+  }
+}
+
+/**
+ * After a sync run: sends the photos live days name that the server has not confirmed or no
+ * longer holds, and fetches those this device lacks. Each photo stands alone: a failure leaves
+ * it for the next run and never fails the rest. An interrupted upload stays unconfirmed and goes
+ * again next time. A photo the server holds is never sent again.
  */
 export async function syncPhotos(parts: PhotoSyncParts): Promise<PhotoSyncReport> {
   const report: PhotoSyncReport = { uploaded: [], fetched: [], missing: [] };
-  const named = await namedPhotos(parts.events);
-  if (named.length === 0) return report;
+  const versionsOf = await namedPhotos(parts.events);
+  const seen = seenBy(parts.photos);
+  // A photo no day names any more is asked about again if one names it later.
+  for (const sha256 of [...seen.keys()]) if (!versionsOf.has(sha256)) seen.delete(sha256);
+  if (versionsOf.size === 0) return report;
+  const named = [...versionsOf.keys()];
+  const seeOnServer = (sha256: string): void => {
+    seen.set(sha256, versionsOf.get(sha256) ?? '');
+  };
+  await checkHeldPhotos(parts, versionsOf, seen);
 
   for (const sha256 of await parts.photos.notUploaded(named)) {
     if (refusedForGood.has(sha256)) continue;
@@ -89,6 +143,7 @@ export async function syncPhotos(parts: PhotoSyncParts): Promise<PhotoSyncReport
       await response.body?.cancel();
       if (response.status === 200 || response.status === 201) {
         await parts.photos.markUploaded(sha256);
+        seeOnServer(sha256);
         report.uploaded.push(sha256);
       } else if (FINAL_REFUSALS.has(response.status)) {
         refusedForGood.add(sha256);
@@ -126,6 +181,7 @@ export async function syncPhotos(parts: PhotoSyncParts): Promise<PhotoSyncReport
         height: size.height,
         uploaded: true,
       });
+      seeOnServer(sha256);
       notePhotoArrived(sha256);
       report.fetched.push(sha256);
     } catch {

@@ -16,6 +16,6 @@ export async function removeUnnamedPhotos(
   photos: LocalPhotoStore,
   nowMs: number = Date.now(),
 ): Promise<number> {
-  const named = await namedPhotos(events);
+  const named = [...(await namedPhotos(events)).keys()];
   return photos.removeUnnamed(named, Math.floor(nowMs / 1000) - UNNAMED_PHOTO_GRACE_SECONDS);
 }
