@@ -184,7 +184,7 @@ test('log-in closed before the question is answered: the next start asks again, 
   // Answered once: the next start asks nothing.
   await again.reload();
   await expect(again.getByTestId('sync-banner')).toBeVisible();
-  expect(await homeListTitles(again)).toHaveLength(4);
+  await expect.poll(async () => (await homeListTitles(again)).length).toBe(4);
   await expect(again.getByRole('dialog', { name: 'Days on this device' })).toHaveCount(0);
 });
 
@@ -229,7 +229,9 @@ test('log-out offline: the edited and the new day stay here as the new guest’s
 
   // Closed and opened again before the new guest ever synced.
   await page.reload();
-  expect((await homeListTitles(page)).sort()).toEqual(['L1 edited', 'L2', 'L3']);
+  await expect
+    .poll(async () => (await homeListTitles(page)).sort())
+    .toEqual(['L1 edited', 'L2', 'L3']);
 
   const newGuest = guestRegistration(page);
   await server.restart();
