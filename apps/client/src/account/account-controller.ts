@@ -133,18 +133,25 @@ export class AccountController {
    */
   async resumeLocalDataQuestion(): Promise<void> {
     const store = this.coordinator()?.engine.store;
-    if (store === undefined || !(await store.localDataQuestionOpen())) return;
+    if (store === undefined) return;
+    // Held before the first read, so no sync can start while it is being read.
     const scheduler = this.access.get(syncSchedulerProvider);
     scheduler?.hold();
-    const local = await this.liveLocalData();
-    if (local.days + local.categories === 0) {
-      // Nothing is left to ask about.
-      await store.closeLocalDataQuestion();
-      scheduler?.release();
-      return;
+    let asking = false;
+    try {
+      if (!(await store.localDataQuestionOpen())) return;
+      const local = await this.liveLocalData();
+      if (local.days + local.categories === 0) {
+        // Nothing is left to ask about.
+        await store.closeLocalDataQuestion();
+        return;
+      }
+      this.access.set(localDataChoiceAtom, local);
+      this.access.set(localDataAskedByRootAtom, true);
+      asking = true;
+    } finally {
+      if (!asking) scheduler?.release();
     }
-    this.access.set(localDataChoiceAtom, local);
-    this.access.set(localDataAskedByRootAtom, true);
   }
 
   /** The linked account carries on with the guest's data: outbox and cursor stay. */
