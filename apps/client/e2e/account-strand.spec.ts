@@ -4,14 +4,17 @@ import { accountBanner, passwordField, submitSheet, waitForSync } from './accoun
 import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { guestRegistration, newEmail, password, SecondDevice } from './second-device';
+import { formField, saveButton } from './form-helpers';
+import { row } from './home-page-helpers';
 import {
   accountContents,
   addDayFromHome,
+  guestDayTitles,
   homeListTitles,
   linkAppGuest,
   logInThroughSettings,
 } from './strand-helpers';
-import { mainNavigation, topPage } from './support/shell';
+import { mainNavigation, pageStack, pageTitle, topBar, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
 
@@ -135,6 +138,116 @@ test('log-out with a change the server cannot take asks; cancel keeps everything
   });
   expect(await homeListTitles(page)).toEqual(['Not sent yet']);
   expect((await accountContents(server.url, email)).days).toEqual([]);
+});
+
+test('log-in closed before the question is answered: the next start asks again, nothing sent before', async ({
+  page,
+  context,
+  server,
+}) => {
+  const email = await accountWithWork(server.url);
+  await guestWithThreeDays(page);
+  await logInThroughSettings(page, email);
+  await expect(page.getByRole('dialog', { name: 'Days on this device' })).toBeVisible();
+  await page.close();
+
+  const pushes: string[] = [];
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/sync/push') pushes.push(request.url());
+  });
+  const again = await context.newPage();
+  await again.goto('/');
+  const dialog = again.getByRole('dialog', { name: 'Days on this device' });
+  await expect(dialog).toContainText(
+    'This device has 3 days and 1 category that this account doesn’t.',
+    { timeout: 20_000 },
+  );
+  expect(pushes).toEqual([]);
+  expect(await accountContents(server.url, email)).toEqual({
+    days: [['Account day', 'Work']],
+    categories: ['Work'],
+  });
+
+  await dialog.getByRole('button', { name: 'Add to this account' }).click();
+  await expect(dialog).toBeHidden();
+  await expect
+    .poll(() => accountContents(server.url, email), { timeout: 20_000 })
+    .toEqual({
+      days: [
+        ['Account day', 'Work'],
+        ['Guest A', 'Work'],
+        ['Guest B', 'Work'],
+        ['Guest C', null],
+      ],
+      categories: ['Work'],
+    });
+  // Answered once: the next start asks nothing.
+  await again.reload();
+  await expect(again.getByTestId('sync-banner')).toBeVisible();
+  await expect.poll(async () => (await homeListTitles(again)).length).toBe(4);
+  await expect(again.getByRole('dialog', { name: 'Days on this device' })).toHaveCount(0);
+});
+
+test('log-out offline: the edited and the new day stay here as the new guest’s, also across a reload', async ({
+  page,
+  server,
+}) => {
+  const guest = guestRegistration(page);
+  await page.goto('/');
+  const email = await linkAppGuest(server.url, await guest);
+  await (
+    await SecondDevice.login(server.url, email)
+  ).push(newDay('L1', isoFromToday(5)), newDay('L2', isoFromToday(7)));
+  await logInThroughSettings(page, email);
+  await expect(page.getByText('Signed in', { exact: true })).toHaveCount(1);
+  await waitForSync(page);
+  expect(await homeListTitles(page)).toEqual(['L1', 'L2']);
+  // The reload below happens offline: the installed app must serve itself.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await server.stop();
+  await row(page, 'L1').locator('[data-part="title"]').click();
+  await topPage(page).getByRole('button', { name: 'Edit day' }).click();
+  await expect(pageTitle(page)).toHaveText('Edit day');
+  await formField(page, 'Title').fill('L1 edited');
+  await saveButton(page).click();
+  await expect.poll(() => pageStack(page)).toEqual(['eventDetail']);
+  // The saved day's page stands alone; its top bar leads home.
+  await topBar(page).getByRole('button', { name: 'Back to Home' }).click();
+  await addDayFromHome(page, 'L3', isoFromToday(6));
+
+  await mainNavigation(page).getByRole('button', { name: 'Settings' }).click();
+  await topPage(page).getByRole('button', { name: 'Log out' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Some changes haven’t synced' });
+  await expect(dialog).toContainText(
+    '2 changes haven’t reached your account. If you log out now, they stay only on this device.',
+  );
+  await dialog.getByRole('button', { name: 'Log out anyway' }).click();
+  await expect(page.getByText('Signed out', { exact: true })).toHaveCount(1);
+
+  // Closed and opened again before the new guest ever synced.
+  await page.reload();
+  await expect
+    .poll(async () => (await homeListTitles(page)).sort())
+    .toEqual(['L1 edited', 'L2', 'L3']);
+
+  const newGuest = guestRegistration(page);
+  await server.restart();
+  const registered = await newGuest;
+  await expect(
+    page.getByTestId('sync-banner').getByRole('button', { name: /^Last synced / }),
+  ).toBeVisible({ timeout: 30_000 });
+  // What the dialog counted stays; the day it did not count leaves with the account.
+  await expect.poll(async () => (await homeListTitles(page)).sort()).toEqual(['L1 edited', 'L3']);
+  await expect
+    .poll(() => guestDayTitles(server.url, registered), { timeout: 20_000 })
+    .toEqual(['L1 edited', 'L3']);
+  expect((await accountContents(server.url, email)).days).toEqual([
+    ['L1', null],
+    ['L2', null],
+  ]);
 });
 
 test('five wrong passwords, then the right one: the lock-out says how long to wait', async ({

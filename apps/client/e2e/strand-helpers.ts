@@ -96,6 +96,18 @@ export interface AccountContents {
   readonly categories: readonly string[];
 }
 
+/** The live day titles, sorted, of the guest whose registration was watched on the wire. */
+export async function guestDayTitles(serverUrl: string, guest: Response): Promise<string[]> {
+  const body = (await guest.json()) as { tokens?: { access_token?: unknown } };
+  const token = body.tokens?.access_token;
+  if (typeof token !== 'string') throw new Error('The guest registration carried no access token');
+  const page = await new HttpSyncTransport(serverUrl).snapshot(token, 500);
+  return page.events
+    .filter((day) => day.deletedAt === undefined)
+    .map((day) => day.title)
+    .sort();
+}
+
 /** Logs in to the account outside the browser and reads everything it holds. */
 export async function accountContents(serverUrl: string, email: string): Promise<AccountContents> {
   const transport = new HttpSyncTransport(serverUrl);

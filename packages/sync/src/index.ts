@@ -16,7 +16,7 @@ export { snapshotClientIdsToSoftDelete } from './merge/snapshot-reconciliation';
 export type { SnapshotLocalRow } from './merge/snapshot-reconciliation';
 export { ClockCheck, checkClockSkew } from './engine/clock-check';
 export { SyncReport } from './engine/sync-report';
-export type { SyncStore, WriteCursorOptions } from './engine/sync-store';
+export type { AdoptLocalDataOptions, SyncStore, WriteCursorOptions } from './engine/sync-store';
 export { SyncEngine } from './engine/sync-engine';
 export type { SyncEngineOptions } from './engine/sync-engine';
 export type { AuthStore } from './session/auth-store';

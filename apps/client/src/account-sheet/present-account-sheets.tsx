@@ -52,15 +52,20 @@ export async function presentAccountSheets(
   }
 }
 
-/** Asks what becomes of days only this device holds; a page gone meanwhile keeps them. */
+/**
+ * Asks what becomes of days only this device holds. A page gone before or while it asks leaves
+ * the question open, and the app root asks it instead.
+ */
 async function settleLocalData(place: PagePlace, accounts: AccountController): Promise<void> {
   const found = accounts.pendingLocalData;
   if (found === null) return;
-  const remove = place.isShown()
-    ? await place.showDialog<boolean>(
+  const gone = Symbol('gone');
+  const answer = place.isShown()
+    ? await place.showDialog<boolean | typeof gone>(
         (controls) => <LocalDataDialog found={found} {...controls} />,
-        false,
+        gone,
       )
-    : false;
-  await accounts.placeLocalData(remove ? 'remove' : 'add');
+    : gone;
+  if (answer === gone) accounts.askLocalDataFromRoot();
+  else await accounts.placeLocalData(answer ? 'remove' : 'add');
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { Category, Event } from '@tovik/domain';
 import { AuthTokens, type FetchFunction } from '@tovik/sync';
+import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 
 import { makeEvent } from '../../test/support/local-device';
@@ -36,15 +38,36 @@ interface Device extends AppDevice {
   readonly requests: string[];
 }
 
-async function device(): Promise<Device> {
+/** One installation; given the database of another, the same one started again. */
+async function device(database?: AppDevice['database']): Promise<Device> {
   const network = networkSwitch(sync.refusedUrl);
   const requests: string[] = [];
   const recording: FetchFunction = (url, init) => {
     requests.push(url.pathname);
     return network.fetch(url, init);
   };
-  const app = await appDevice(sync.url, { fetch: recording });
+  const app = await appDevice(sync.url, { fetch: recording, database });
   return { ...app, accounts: new AccountController(app.store), network, requests };
+}
+
+let categorySerial = 0;
+function makeCategory(name: string): Category {
+  return new Category({
+    clientId: `00000000-0000-4000-9000-${String(++categorySerial).padStart(12, '0')}`,
+    name,
+    sortOrder: categorySerial,
+    updatedAt: Temporal.Instant.from('2024-07-01T00:00:00Z'),
+    dirty: false,
+  });
+}
+
+/** The titles and category names the account holds, read by a device signed in to it. */
+async function accountHolds(email: string): Promise<{ days: string[]; categories: string[] }> {
+  const other = await device();
+  expect(await other.accounts.login(email, PASSWORD)).toBeUndefined();
+  await eventually(idle(other));
+  const categories = (await other.categoryRepository.list()).map((c) => c.name).sort();
+  return { days: await liveTitles(other), categories };
 }
 
 async function accountState(store: TovikStore): Promise<AsyncValue<AccountView>> {
@@ -267,6 +290,68 @@ describe('login', () => {
     }
   });
 
+  it.each([
+    ['queued only', false],
+    ['synced to the guest, then renamed', true],
+  ])(
+    'to another account with only categories here (%s) asks, and "add" sends them',
+    async (_case, syncedFirst) => {
+      const { email } = await existingAccount();
+      const d = await device();
+      await new SyncController(d.store).retry();
+      const category = makeCategory('Only a category');
+      await d.categoryRepository.upsert(category);
+      if (syncedFirst) {
+        await new SyncController(d.store).retry();
+        await d.categoryRepository.upsert(category.copyWith({ name: 'Renamed category' }));
+      }
+      const name = syncedFirst ? 'Renamed category' : 'Only a category';
+
+      expect(await d.accounts.login(email, PASSWORD)).toBeUndefined();
+      expect(d.accounts.pendingLocalData).toEqual(new LocalDataChoice(0, 1));
+      await d.accounts.placeLocalData('add');
+      await eventually(idle(d));
+      expect(await d.syncStore.pendingMutations()).toEqual([]);
+      expect((await d.categoryRepository.list()).map((c) => c.name)).toEqual([name]);
+      expect(await accountHolds(email)).toEqual({ days: [], categories: [name] });
+    },
+  );
+
+  it('closed before the choice: the next start asks again and has sent nothing', async () => {
+    const { email } = await existingAccount();
+    const d = await device();
+    await new SyncController(d.store).retry();
+    await d.eventRepository.upsert(makeEvent({ title: 'Asked twice' }));
+    expect(await d.accounts.login(email, PASSWORD)).toBeUndefined();
+    expect(d.accounts.pendingLocalData).toEqual(new LocalDataChoice(1, 0));
+
+    // The app closes here; the same database starts again, with the app's scheduler.
+    const again = await device(d.database);
+    const scheduler = new SyncScheduler(() => new SyncController(again.store)._syncOnce(), {
+      visible: false,
+    });
+    again.store.set(syncSchedulerProvider, scheduler);
+    try {
+      await again.accounts.resumeLocalDataQuestion();
+      expect(again.accounts.pendingLocalData).toEqual(new LocalDataChoice(1, 0));
+      const launch = new SyncController(again.store).retry();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(again.requests.filter((path) => path.startsWith('/api/v1/sync/'))).toEqual([]);
+      expect(await accountHolds(email)).toEqual({ days: [], categories: [] });
+
+      await again.accounts.placeLocalData('add');
+      await launch;
+      await scheduler.whenIdle();
+      expect(await accountHolds(email)).toEqual({ days: ['Asked twice'], categories: [] });
+      // Answered: a third start asks nothing.
+      const third = await device(d.database);
+      await third.accounts.resumeLocalDataQuestion();
+      expect(third.accounts.pendingLocalData).toBeNull();
+    } finally {
+      scheduler.dispose();
+    }
+  });
+
   it('to another account with nothing here asks nothing and syncs at once', async () => {
     const { email } = await existingAccount();
     const d = await device();
@@ -376,6 +461,49 @@ describe('logout', () => {
     },
   );
 
+  it('offline, what it counted stays here as the new guest’s, queued at once, also after a restart', async () => {
+    const d = await device();
+    const email = newEmail();
+    expect(await d.accounts.link(email, PASSWORD)).toBeUndefined();
+    await eventually(idle(d));
+    const work = makeCategory('Work');
+    await d.categoryRepository.upsert(work);
+    const l1 = makeEvent({ title: 'L1', categoryClientId: work.clientId });
+    await d.eventRepository.upsert(l1);
+    await d.eventRepository.upsert(makeEvent({ title: 'L2' }));
+    await new SyncController(d.store).retry();
+    expect(await d.syncStore.pendingMutations()).toEqual([]);
+
+    d.network.online = false;
+    const synced = await d.eventRepository.findByClientId(l1.clientId);
+    await d.eventRepository.upsert(new Event({ ...synced!, title: 'L1 edited' }));
+    await d.eventRepository.upsert(makeEvent({ title: 'L3' }));
+    const asked: number[] = [];
+    const confirmStranded = (count: number) => {
+      asked.push(count);
+      return Promise.resolve(true);
+    };
+    expect(await d.accounts.logout({ confirmStranded })).toBe(true);
+    expect(asked).toEqual([2]);
+
+    // Closed before the new guest ever synced: the same database starts again.
+    const again = await device(d.database);
+    const queued = (await again.syncStore.pendingMutations()).map((m) => m.clientId).sort();
+    const l3 = (await again.eventRepository.list()).find((day) => day.title === 'L3');
+    expect(queued).toEqual([work.clientId, l1.clientId, l3?.clientId].sort());
+
+    await new SyncController(again.store).retry();
+    await eventually(idle(again));
+    expect(await liveTitles(again)).toEqual(['L1 edited', 'L3']);
+    const kept = await again.eventRepository.findByClientId(l1.clientId);
+    expect(kept?.categoryClientId).toBe(work.clientId);
+    expect((await again.categoryRepository.list()).map((c) => c.name)).toEqual(['Work']);
+    expect(await again.syncStore.pendingMutations()).toEqual([]);
+    expect((await again.authStore.read())?.user.isGuest).toBe(true);
+    // The old account keeps what it had.
+    expect(await accountHolds(email)).toEqual({ days: ['L1', 'L2'], categories: ['Work'] });
+  });
+
   it('once back online, days that never reached the old account go to the new guest', async () => {
     const d = await device();
     expect(await d.accounts.link(newEmail(), PASSWORD)).toBeUndefined();
@@ -385,7 +513,7 @@ describe('logout', () => {
     await d.accounts.logout({ confirmStranded: () => Promise.resolve(true) });
 
     d.network.online = true;
-    await d.accounts._adoptSurvivors(true);
+    await new SyncController(d.store).retry();
     await eventually(idle(d));
     expect(await liveTitles(d)).toEqual(['Kept here']);
     expect(await d.syncStore.pendingMutations()).toEqual([]);

@@ -13,14 +13,16 @@ import {
   startSync,
   SyncController,
 } from '../sync-status/sync-controller';
-import { syncControllerProvider } from '../state/sync-controller-provider';
 import { syncSchedulerProvider } from '../sync-status/sync-scheduler-provider';
-import { SyncViewKind } from '../state/sync-view';
 import { accountFailureOf, normalizeAccountEmail } from './account-auth';
 import { AccountFailureKind, type AccountFailure } from './account-failure-kind';
 import { accountControllerProvider, settledAccountAtom } from './account-controller-provider';
 import { AccountView } from './account-view';
-import { LocalDataChoice, localDataChoiceAtom } from './local-data-choice';
+import {
+  LocalDataChoice,
+  localDataAskedByRootAtom,
+  localDataChoiceAtom,
+} from './local-data-choice';
 
 export interface LogoutOptions {
   /**
@@ -63,21 +65,27 @@ export class AccountController {
       scheduler?.hold();
       await scheduler?.whenIdle();
       const previousUserId = (await coordinator.authStore.read())?.user.id;
-      await this._storeSignedIn(coordinator, session, normalized);
+      // The local side is settled before the session changes, so no restart can sync the old
+      // queue or cursor into the new account.
       if (previousUserId === undefined || previousUserId !== session.user.id) {
         const local = await this.liveLocalData();
         if (local.days + local.categories > 0) {
-          // Safe until the user decides: queued for this account, and nothing syncs meanwhile.
-          await coordinator.engine.store.adoptLocalData();
+          // Safe until the user decides: queued for this account, the question stored with it
+          // (asked again at the next start), and nothing syncs meanwhile.
+          await coordinator.engine.store.adoptLocalData({ askFirst: true });
           this.access.set(localDataChoiceAtom, local);
           asking = true;
-          return undefined;
+        } else {
+          // Another account's data must not receive this one's pending changes or cursor.
+          await coordinator.clearCursor();
+          await coordinator.discardPending();
         }
-        // Another account's data must not receive this one's pending changes or cursor.
-        await coordinator.clearCursor();
-        await coordinator.discardPending();
       }
+      await this._storeSignedIn(coordinator, session, normalized);
+      if (asking) return undefined;
     } catch (error) {
+      // The sheet shows the failure and asks nothing; the question, already stored, is asked here.
+      if (asking) this.access.set(localDataAskedByRootAtom, true);
       return accountFailureOf(error, true);
     } finally {
       if (!asking) scheduler?.release();
@@ -94,19 +102,55 @@ export class AccountController {
     return this.access.get(localDataChoiceAtom);
   }
 
+  /** The sheet that was to ask is gone: the app root asks instead; nothing is answered. */
+  askLocalDataFromRoot(): void {
+    if (this.access.get(localDataChoiceAtom) !== null) {
+      this.access.set(localDataAskedByRootAtom, true);
+    }
+  }
+
   /**
    * Settles what a log-in found: `add` uploads it to the account (categories of the same name
    * merge), `remove` takes it off this device without sending anything. Then syncs.
    */
   async placeLocalData(choice: 'add' | 'remove'): Promise<void> {
     if (this.access.get(localDataChoiceAtom) === null) return;
-    const coordinator = this.coordinator();
+    const store = this.coordinator()?.engine.store;
     try {
-      if (choice === 'remove') await coordinator?.engine.store.discardLocalData();
+      if (choice === 'remove') await store?.discardLocalData();
+      else await store?.closeLocalDataQuestion();
     } finally {
       this.access.set(localDataChoiceAtom, null);
+      this.access.set(localDataAskedByRootAtom, false);
       this.access.get(syncSchedulerProvider)?.release();
       startSync(this.access);
+    }
+  }
+
+  /**
+   * At start-up, before the first sync: a question a log-in left unanswered (the app closed
+   * first) is asked again, and nothing syncs until it is answered.
+   */
+  async resumeLocalDataQuestion(): Promise<void> {
+    const store = this.coordinator()?.engine.store;
+    if (store === undefined) return;
+    // Held before the first read, so no sync can start while it is being read.
+    const scheduler = this.access.get(syncSchedulerProvider);
+    scheduler?.hold();
+    let asking = false;
+    try {
+      if (!(await store.localDataQuestionOpen())) return;
+      const local = await this.liveLocalData();
+      if (local.days + local.categories === 0) {
+        // Nothing is left to ask about.
+        await store.closeLocalDataQuestion();
+        return;
+      }
+      this.access.set(localDataChoiceAtom, local);
+      this.access.set(localDataAskedByRootAtom, true);
+      asking = true;
+    } finally {
+      if (!asking) scheduler?.release();
     }
   }
 
@@ -140,8 +184,9 @@ export class AccountController {
   }
 
   /**
-   * Signs out here and on the server, and starts over as a new guest. Local days and
-   * categories stay; the new guest's first snapshot decides what remains visible.
+   * Signs out here and on the server, and starts over as a new guest. What the old account has
+   * not confirmed stays here as the new guest's own; the rest leaves with the old account at the
+   * new guest's first snapshot.
    */
   async logout(options: LogoutOptions = {}): Promise<boolean> {
     const state = this.access.get(accountControllerProvider);
@@ -169,50 +214,27 @@ export class AccountController {
     const scheduler = this.access.get(syncSchedulerProvider);
     scheduler?.hold();
     await scheduler?.whenIdle();
+    // Stored before the session changes: a reload at any point finds what stays here queued.
+    const kept = await quietly(() => store.keepUnconfirmedForNewGuest());
+    if (!kept) {
+      // At the least, the new guest must not get the old account's queue or cursor.
+      await quietly(async () => {
+        await coordinator.clearCursor();
+        await coordinator.discardPending();
+      });
+    }
     await quietly(async () => {
       const session = await coordinator.authStore.read();
       if (session !== undefined) await coordinator.transport.logout(session.tokens.refreshToken);
     });
     await quietly(() => coordinator.authStore.clear());
     const registered = await quietly(() => this._registerGuest(coordinator));
-    await quietly(async () => {
-      await coordinator.clearCursor();
-      await coordinator.discardPending();
-    });
 
     this.show(coordinator, AccountView.signedOut);
     invalidateSyncController(this.access);
     scheduler?.release();
-    void this._adoptSurvivors(registered);
+    if (registered) startSync(this.access);
     return true;
-  }
-
-  /**
-   * The new guest's first sync drops what the old account held; whatever is still live after
-   * it never reached any server, and goes to the new guest so that it syncs from now on.
-   */
-  async _adoptSurvivors(syncNow: boolean): Promise<void> {
-    const scheduler = this.access.get(syncSchedulerProvider);
-    if (scheduler !== null) {
-      // Without a guest yet, the first sync that works registers one and takes its snapshot.
-      const synced = scheduler.nextSuccess();
-      if (syncNow) startSync(this.access);
-      await synced;
-      // Only a sync of the new guest's own (its view, not an older one's) took its snapshot.
-      while (this.access.get(syncControllerProvider).kind !== SyncViewKind.idle) {
-        await scheduler.nextSuccess();
-      }
-    } else {
-      if (!syncNow) return;
-      await new SyncController(this.access).retry();
-      if (this.access.get(syncControllerProvider).kind !== SyncViewKind.idle) return;
-    }
-    const coordinator = this.coordinator();
-    if (coordinator === null) return;
-    const local = await this.liveLocalData().catch(() => new LocalDataChoice(0, 0));
-    if (local.days + local.categories === 0) return;
-    await quietly(() => coordinator.engine.store.adoptLocalData());
-    startSync(this.access);
   }
 
   private async liveLocalData(): Promise<LocalDataChoice> {

@@ -12,5 +12,5 @@ export { AccountController, type LogoutOptions } from './account-controller';
 export { accountControllerProvider } from './account-controller-provider';
 export { AccountFailureKind, AccountLockout, type AccountFailure } from './account-failure-kind';
 export { AccountView, type FromSessionOptions } from './account-view';
-export { useAccountController, useAccountView } from './hooks';
+export { useAccountController, useAccountView, useLocalDataQuestionOfRoot } from './hooks';
 export { LocalDataChoice } from './local-data-choice';

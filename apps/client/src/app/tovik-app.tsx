@@ -23,6 +23,7 @@ import { useDocumentLanguage, useDocumentTitle, useThemeColor } from './document
 import type { PageLookup } from '../navigation/page-lookup';
 import { PageStackView } from './page-stack-view';
 import { ReminderRuntime } from '../reminders/reminder-runtime';
+import { RootLocalDataQuestion } from '../account-sheet/root-local-data-question';
 
 export interface TovikAppProps {
   /** The native macOS menu's channel; it never receives a call on other platforms. */
@@ -65,6 +66,7 @@ export function TovikApp({ macosMenuChannel, pageFor }: TovikAppProps): ReactNod
         <TovikThemeProvider theme={theme} localizations={muiLocalizations}>
           <PageStackView router={router} pageFor={pageFor} />
           <ReminderRuntime />
+          <RootLocalDataQuestion />
         </TovikThemeProvider>
       </AppLocalizationsProvider>
     </MacosMenuHost>

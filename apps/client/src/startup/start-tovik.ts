@@ -4,6 +4,7 @@ import { PlatformWidgetHost, type WidgetHost } from '@tovik/widgets';
 import { createStore } from 'jotai';
 import type { Temporal } from 'temporal-polyfill';
 
+import { AccountController } from '../account/account-controller';
 import { bindPhotoStore } from '../photos/photo-store-binding';
 import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
@@ -43,8 +44,8 @@ export function syncOnColdLaunch(store: TovikStore): void {
 
 /**
  * The start-up sequence up to the interface: open the database, build the components, bind
- * the six overrides, queue the first widget refresh (offline until a sync view arrives), and
- * start the first sync. Later views each queue one more refresh, in order. From then on the app
+ * the six overrides, queue the first widget refresh (offline until a sync view arrives), ask
+ * again a log-in's question the app closed on, and start the first sync. Later views each queue one more refresh, in order. From then on the app
  * syncs by itself (after changes, on resume, when back online, now and then).
  */
 export async function startTovik(options: StartTovikOptions = {}): Promise<StartedTovik> {
@@ -86,6 +87,8 @@ export async function startTovik(options: StartTovikOptions = {}): Promise<Start
   enqueueWidgetRefresh(true);
 
   const autoSync = startAutoSync(store, components);
+  // A log-in's question the app closed on is asked again; until then nothing syncs.
+  await new AccountController(store).resumeLocalDataQuestion().catch(() => undefined);
   syncOnColdLaunch(store);
   return { components, store, widgetRefreshQueue, autoSync };
 }

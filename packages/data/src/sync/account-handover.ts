@@ -52,6 +52,55 @@ export async function adoptStatements(
   return statements;
 }
 
+/**
+ * At log-out: what the old account never confirmed (a pending change, or never acknowledged at
+ * all) becomes the new guest's, queued anew without server ids so that the guest's first
+ * snapshot keeps it; the categories those days name come along. Everything else keeps its
+ * server id and leaves with the old account at that snapshot. Outbox and cursor start over.
+ */
+export async function keepForNewGuestStatements(
+  tx: DatabaseSession,
+  categories: LocalCategoryRepository,
+  events: LocalEventRepository,
+): Promise<SqlStatement[]> {
+  const pending = await tx.rawSelect(
+    'SELECT DISTINCT "entity_type", "client_id" FROM "outbox_entries" WHERE "status" = ?',
+    [PENDING],
+  );
+  const changed = new Set(
+    pending.map((row) => `${String(row['entity_type'])}:${String(row['client_id'])}`),
+  );
+  const unconfirmed = (
+    type: string,
+    thing: { clientId: string; serverId?: string; dirty: boolean },
+  ) => thing.serverId === undefined || thing.dirty || changed.has(`${type}:${thing.clientId}`);
+
+  const keptEvents = (await events.within(tx).list()).filter((event) =>
+    unconfirmed('event', event),
+  );
+  const named = new Set(keptEvents.map((event) => event.categoryClientId));
+  const keptCategories = (await categories.within(tx).list()).filter(
+    (category) => unconfirmed('category', category) || named.has(category.clientId),
+  );
+  return [
+    deleteStatement(tx.outboxEntries, {}),
+    deleteStatement(tx.syncStates, {}),
+    ...categories
+      .within(tx)
+      .upsertManyStatements(
+        keptCategories.map((category) => category.copyWith({ serverId: null, dirty: true })),
+      ),
+    ...events
+      .within(tx)
+      .upsertManyStatements(
+        keptEvents.map(
+          (event) =>
+            new Event({ ...event, serverId: undefined, categoryServerId: undefined, dirty: true }),
+        ),
+      ),
+  ];
+}
+
 /** Removes every day and category, the outbox and the cursor; the next sync fills the device. */
 export function discardStatements(tx: DatabaseSession): SqlStatement[] {
   return [

@@ -761,6 +761,75 @@ describe('handing data over to another account', () => {
     });
   });
 
+  it('at log-out keeps for the new guest what the old account never confirmed, and only that', async () => {
+    const synced = { enqueueSync: false } as const;
+    await categories.upsert(category('named', { serverId: 's-named' }), synced);
+    await categories.upsert(category('unnamed', { serverId: 's-unnamed' }), synced);
+    await categories.upsert(category('renamed', { serverId: 's-renamed' }), synced);
+    await categories.upsert(category('renamed', { serverId: 's-renamed', name: 'New name' }));
+    await events.upsert(day('untouched', { serverId: 's-u', categoryClientId: 'unnamed' }), synced);
+    await events.upsert(day('edited', { serverId: 's-e' }), synced);
+    await events.upsert(
+      day('edited', { serverId: 's-e', title: 'Edited', categoryClientId: 'named' }),
+    );
+    await events.upsert(day('new'));
+    await events.upsert(day('never sent'), synced);
+    await events.upsert(day('deleted', { serverId: 's-d' }), synced);
+    await events.softDelete('deleted', at(1));
+    await store.writeCursor('c-41');
+
+    await store.keepUnconfirmedForNewGuest();
+    const pending = await store.pendingMutations();
+    expect(pending.map((m) => [m.entityType, m.op, m.clientId])).toEqual([
+      ['category', 'upsert', 'named'],
+      ['category', 'upsert', 'renamed'],
+      ['event', 'upsert', 'edited'],
+      ['event', 'upsert', 'new'],
+      ['event', 'upsert', 'never sent'],
+    ]);
+    expect(pending[2]?.payload).toMatchObject({ title: 'Edited', category_client_id: 'named' });
+    expect(pending[2]?.payload).not.toHaveProperty('category_id');
+    expect(await store.readCursor()).toBeUndefined();
+    const serverIds = Object.fromEntries(
+      (await events.list({ includeDeleted: true })).map((e) => [e.clientId, e.serverId ?? null]),
+    );
+    expect(serverIds).toMatchObject({ untouched: 's-u', edited: null, deleted: 's-d' });
+
+    // The new guest's empty snapshot takes only what the old account still holds.
+    await store.reconcileSnapshot(new Set(), new Set());
+    expect((await events.list()).map((e) => e.title).sort()).toEqual([
+      'Day never sent',
+      'Day new',
+      'Edited',
+    ]);
+    expect((await categories.list()).map((c) => c.clientId).sort()).toEqual(['named', 'renamed']);
+  });
+
+  it('keeps a log-in’s question open with the adoption until it is answered', async () => {
+    expect(await store.localDataQuestionOpen()).toBe(false);
+    await events.upsert(day('a'));
+    await store.adoptLocalData();
+    expect(await store.localDataQuestionOpen()).toBe(false);
+
+    await store.adoptLocalData({ askFirst: true });
+    expect(await store.localDataQuestionOpen()).toBe(true);
+    // Another store on the same file, as after a restart.
+    expect(await new LocalSyncStore(db, categories, events).localDataQuestionOpen()).toBe(true);
+    await store.closeLocalDataQuestion();
+    expect(await store.localDataQuestionOpen()).toBe(false);
+    expect((await store.pendingMutations()).map((m) => m.clientId)).toEqual(['a']);
+
+    for (const answer of [
+      () => store.discardLocalData(),
+      () => store.keepUnconfirmedForNewGuest(),
+    ]) {
+      await events.upsert(day('b'));
+      await store.adoptLocalData({ askFirst: true });
+      await answer();
+      expect(await store.localDataQuestionOpen()).toBe(false);
+    }
+  });
+
   it('discards every day and category, the outbox and the cursor, pushing nothing', async () => {
     await categories.upsert(category('c1', { serverId: 's-c1' }), { enqueueSync: false });
     await events.upsert(day('a'));

@@ -1,5 +1,5 @@
 import type { Category, Event } from '@tovik/domain';
-import type { SyncStore, WriteCursorOptions } from '@tovik/sync';
+import type { AdoptLocalDataOptions, SyncStore, WriteCursorOptions } from '@tovik/sync';
 import type { PendingMutation, PushResultItem, RemoteChange } from '@tovik/sync/wire';
 import { PushItemStatus } from '@tovik/sync/wire';
 import type { DatabaseSession } from '../database/database-session';
@@ -17,8 +17,15 @@ import {
   adoptStatements,
   countPendingChanges,
   discardStatements,
+  keepForNewGuestStatements,
   mergeByNameStatements,
 } from './account-handover';
+import {
+  closeQuestionStatements,
+  createQuestionTable,
+  openQuestionStatements,
+  selectQuestion,
+} from './local-data-question';
 import { pendingMutationFromRow } from './outbox-reading';
 import { planMerges } from './page-merge';
 import { maxOf, names, partition, planAcks, pushedAndNewerRows } from './push-acknowledgement';
@@ -176,11 +183,41 @@ export class LocalSyncStore implements SyncStore {
   /**
    * Queues every live day and category anew for the account now signed in: server ids cleared,
    * category links kept by client id, the outbox rebuilt, the cursor cleared. The snapshot that
-   * follows merges unacknowledged categories into the account's ones of the same name.
+   * follows merges unacknowledged categories into the account's ones of the same name. With
+   * `askFirst`, the question of what becomes of them is stored open in the same transaction.
    */
-  async adoptLocalData(): Promise<void> {
+  async adoptLocalData(options: AdoptLocalDataOptions = {}): Promise<void> {
     await this.db.transaction(async (tx) => {
-      await tx.batch(await adoptStatements(tx, this.categories, this.events));
+      const statements = await adoptStatements(tx, this.categories, this.events);
+      if (options.askFirst === true) statements.push(...openQuestionStatements());
+      await tx.batch(statements);
+    });
+  }
+
+  /** Whether a log-in's question about this device's days is still unanswered. */
+  async localDataQuestionOpen(): Promise<boolean> {
+    await this.db.execute(createQuestionTable);
+    return (await this.db.rawSelect(selectQuestion)).length > 0;
+  }
+
+  /** The question is answered: the adopted days may go to the account. */
+  async closeLocalDataQuestion(): Promise<void> {
+    await this.db.batch(closeQuestionStatements());
+  }
+
+  /**
+   * For the guest that follows a log-out: every live day and category the old account has not
+   * confirmed is queued anew without server ids (with the categories those days name), so the
+   * guest's first snapshot keeps it; the rest leaves with the old account. Outbox and cursor
+   * start over.
+   */
+  async keepUnconfirmedForNewGuest(): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.batch([
+        ...(await keepForNewGuestStatements(tx, this.categories, this.events)),
+        // A question left open by a log-in is moot once that account is gone.
+        ...closeQuestionStatements(),
+      ]);
     });
   }
 
@@ -190,7 +227,7 @@ export class LocalSyncStore implements SyncStore {
    */
   async discardLocalData(): Promise<void> {
     await this.db.transaction(async (tx) => {
-      await tx.batch(discardStatements(tx));
+      await tx.batch([...discardStatements(tx), ...closeQuestionStatements()]);
     });
   }
 

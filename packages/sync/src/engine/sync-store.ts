@@ -6,6 +6,14 @@ export interface WriteCursorOptions {
   readonly lastServerSeq?: number | undefined;
 }
 
+export interface AdoptLocalDataOptions {
+  /**
+   * Also stores, with the adoption, that the user has not yet said whether the adopted days go
+   * to the account; it stays open until `closeLocalDataQuestion` or `discardLocalData`.
+   */
+  readonly askFirst?: boolean | undefined;
+}
+
 /** The engine's only way into local storage. */
 export interface SyncStore {
   /** Every pending outbox entry, oldest first. */
@@ -43,7 +51,20 @@ export interface SyncStore {
    * Queues every live day and category anew for the account now signed in (no server ids, the
    * cursor cleared); the next snapshot merges categories into the account's of the same name.
    */
-  adoptLocalData(): Promise<void>;
-  /** Removes every day and category, the outbox and the cursor, pushing nothing. */
+  adoptLocalData(options?: AdoptLocalDataOptions): Promise<void>;
+  /** Whether a log-in's question about this device's days is still unanswered. */
+  localDataQuestionOpen(): Promise<boolean>;
+  /** Marks that question answered. */
+  closeLocalDataQuestion(): Promise<void>;
+  /**
+   * At log-out, for the guest that follows: queues anew (no server ids, the cursor cleared) every
+   * live day and category the old account has not confirmed, with the categories those days
+   * name, so the guest's first snapshot keeps them; the rest is dropped by that snapshot.
+   */
+  keepUnconfirmedForNewGuest(): Promise<void>;
+  /**
+   * Removes every day and category, the outbox and the cursor, pushing nothing; the question,
+   * if open, is closed.
+   */
   discardLocalData(): Promise<void>;
 }
