@@ -12,6 +12,7 @@ import { DeltaService } from '../sync/delta-service.ts';
 import { PushService } from '../sync/push-service.ts';
 import { SnapshotService } from '../sync/snapshot-service.ts';
 import { fastifyTrustProxy } from './client-address.ts';
+import { installApiNoStore } from './api-cache-control.ts';
 import { installErrorHandling } from './error-handler.ts';
 import { installJsonBodyParser } from './json-body.ts';
 import { installNotFound } from './not-found.ts';
@@ -79,6 +80,7 @@ export async function buildApp({
 
   installErrorHandling(app);
   installJsonBodyParser(app);
+  installApiNoStore(app);
   installSecurityHeaders(app, {
     connectOrigins: settings.cspConnectOrigins,
     tls: tls !== undefined,
