@@ -16,7 +16,13 @@ import { ApiError, unauthorized, validationFailed } from '../http/api-error.ts';
 import { accessCacheOf, type AccessCache } from './access-cache.ts';
 import { emailIssue, legacyEmail, normalizeEmail, passwordIssue } from './account-email.ts';
 import { LoginThrottle } from './login-throttle.ts';
-import { hashPassword, needsRehash, verifyPassword } from './password-hash.ts';
+import {
+  hashPassword,
+  needsRehash,
+  scryptDerivation,
+  verifyPassword,
+  type KeyDerivation,
+} from './password-hash.ts';
 import { openSuccessor, sealSuccessor, type SuccessorPair } from './refresh-successor.ts';
 import { newToken, requestFingerprint, tokenHash } from './secret-tokens.ts';
 
@@ -83,13 +89,23 @@ export class AccountService {
   readonly #clock: ServerClock;
   readonly #settings: AccountSettings;
   readonly #throttle: LoginThrottle;
-  /** Verified against when the e-mail is unknown, so both cases cost the same. */
+  /**
+   * Verified against when the e-mail is unknown or its hash is of another cost, so every log-in
+   * does the work of one hash at today's cost.
+   */
   readonly #decoyHash: Promise<string>;
+  readonly #derive: KeyDerivation;
   /** Every sync request checks its token; the last few seconds' answers are kept. */
   readonly #access: AccessCache<Caller>;
 
-  constructor(db: Kysely<Database>, clock: ServerClock, settings: AccountSettings) {
+  constructor(
+    db: Kysely<Database>,
+    clock: ServerClock,
+    settings: AccountSettings,
+    derive: KeyDerivation = scryptDerivation,
+  ) {
     this.#db = db;
+    this.#derive = derive;
     this.#access = accessCacheOf<Caller>(db);
     this.#clock = clock;
     this.#settings = settings;
@@ -97,7 +113,7 @@ export class AccountService {
       limit: settings.loginFailureLimit,
       windowSeconds: settings.loginFailureWindowSeconds,
     });
-    this.#decoyHash = hashPassword(randomUUID(), settings.scryptCost);
+    this.#decoyHash = hashPassword(randomUUID(), settings.scryptCost, derive);
   }
 
   /** The caller behind an access token, or undefined when it is unknown, expired or revoked. */
@@ -247,9 +263,10 @@ export class AccountService {
       .select('id')
       .where('email', 'in', [normalized, legacyEmail(email)])
       .executeTakeFirst();
+    // Hashed either way: a taken address must not answer sooner than a free one.
+    const passwordHash = await hashPassword(password, this.#settings.scryptCost, this.#derive);
     if (taken !== undefined) throw accountExists();
 
-    const passwordHash = await hashPassword(password, this.#settings.scryptCost);
     let issued: AuthTokens | undefined;
     try {
       issued = await this.#db.transaction().execute(async (trx) => {
@@ -289,7 +306,7 @@ export class AccountService {
     if (
       sameEmail &&
       account.password_hash !== null &&
-      (await verifyPassword(password, account.password_hash))
+      (await verifyPassword(password, account.password_hash, this.#derive))
     ) {
       const tokens = await this.#issueTokens(this.#db, caller.sessionId);
       return this.#sessionDocument(caller.sessionId, tokens);
@@ -304,17 +321,17 @@ export class AccountService {
     await this.#throttle.countAttempt(throttleKey);
     const account = await this.#findByEmail(email, legacyEmail(request.email));
     const storedHash = account?.password_hash ?? null;
+    const outdated = storedHash === null || needsRehash(storedHash, this.#settings.scryptCost);
     const matches =
-      storedHash === null
-        ? await verifyPassword(request.password, await this.#decoyHash).then(() => false)
-        : await verifyPassword(request.password, storedHash);
+      storedHash !== null && (await verifyPassword(request.password, storedHash, this.#derive));
     if (account === undefined || storedHash === null || !matches) {
+      // A missing or cheaper hash still costs one at today's cost, so the answer takes as long.
+      if (outdated) await verifyPassword(request.password, await this.#decoyHash, this.#derive);
       throw unauthorized(INVALID_LOGIN);
     }
     await this.#throttle.clear(throttleKey);
-    if (needsRehash(storedHash, this.#settings.scryptCost)) {
-      await this.#upgradeHash(account.id, storedHash, request.password);
-    }
+    // The new hash is today's cost of work for this log-in.
+    if (outdated) await this.#upgradeHash(account.id, storedHash, request.password);
 
     const now = this.#clock.nowMs();
     const sessionId = randomUUID();
@@ -354,7 +371,7 @@ export class AccountService {
    * a known e-mail costs as much to check as an unknown one. Only replaces the hash it read.
    */
   async #upgradeHash(accountId: string, oldHash: string, password: string): Promise<void> {
-    const upgraded = await hashPassword(password, this.#settings.scryptCost);
+    const upgraded = await hashPassword(password, this.#settings.scryptCost, this.#derive);
     await this.#db
       .updateTable('accounts')
       .set({ password_hash: upgraded })
