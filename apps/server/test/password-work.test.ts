@@ -22,10 +22,10 @@ describeStores('password work per answer', (store) => {
   let testStore: TestStore;
   let db: Kysely<Database>;
   let accounts: AccountService;
-  // scrypt's N of every derivation since the last reset.
-  let costs: number[] = [];
+  // scrypt's work (N·r·p) since the last reset.
+  let work = 0;
   const counting: KeyDerivation = (password, salt, options) => {
-    costs.push(options.N ?? 0);
+    work += (options.N ?? 0) * (options.r ?? 0) * (options.p ?? 0);
     return scryptDerivation(password, salt, options);
   };
 
@@ -85,15 +85,18 @@ describeStores('password work per answer', (store) => {
       '203.0.113.5',
     );
 
-  const cases: [string, string, () => Promise<() => Promise<unknown>>][] = [
+  // In hashes at today's cost; a successful log-in at an older cost also makes today's hash.
+  const cases: [string, string, number, () => Promise<() => Promise<unknown>>][] = [
     [
       'log-in, unknown e-mail',
       'unauthorized',
+      1,
       () => Promise.resolve(() => login(`${randomUUID()}@x.org`, PASSWORD)),
     ],
     [
       'log-in, wrong password',
       'unauthorized',
+      1,
       async () => {
         const e = await linked(COST);
         return () => login(e, 'wrong one!');
@@ -102,6 +105,7 @@ describeStores('password work per answer', (store) => {
     [
       'log-in, right password',
       'answered',
+      1,
       async () => {
         const e = await linked(COST);
         return () => login(e, PASSWORD);
@@ -110,6 +114,7 @@ describeStores('password work per answer', (store) => {
     [
       'log-in, wrong password, older cost',
       'unauthorized',
+      1,
       async () => {
         const e = await linked(OLD_COST);
         return () => login(e, 'wrong one!');
@@ -118,6 +123,7 @@ describeStores('password work per answer', (store) => {
     [
       'log-in, right password, older cost',
       'answered',
+      1 + OLD_COST / COST,
       async () => {
         const e = await linked(OLD_COST);
         return () => login(e, PASSWORD);
@@ -126,6 +132,7 @@ describeStores('password work per answer', (store) => {
     [
       'link, e-mail free',
       'answered',
+      1,
       async () => {
         const g = await guest();
         return () => accounts.link(g, `${randomUUID()}@x.org`, PASSWORD);
@@ -134,6 +141,7 @@ describeStores('password work per answer', (store) => {
     [
       'link, e-mail taken',
       'account_exists',
+      1,
       async () => {
         const [g, e] = [await guest(), await linked(COST)];
         return () => accounts.link(g, e, PASSWORD);
@@ -141,17 +149,17 @@ describeStores('password work per answer', (store) => {
     ],
   ];
 
-  it('does one derivation at the current cost, whatever the e-mail and its hash', async () => {
+  it('does the work of one hash at today’s cost, whatever the e-mail and its hash', async () => {
     const seen: [string, string, number][] = [];
-    for (const [name, , prepare] of cases) {
+    for (const [name, , , prepare] of cases) {
       const attempt = await prepare();
-      costs = [];
+      work = 0;
       const outcome = await attempt().then(
         () => 'answered',
         (error: unknown) => (error instanceof ApiError ? error.code : String(error)),
       );
-      seen.push([name, outcome, costs.filter((cost) => cost === COST).length]);
+      seen.push([name, outcome, work / (COST * 8)]);
     }
-    expect(seen).toEqual(cases.map(([name, outcome]) => [name, outcome, 1]));
+    expect(seen).toEqual(cases.map(([name, outcome, hashes]) => [name, outcome, hashes]));
   });
 });

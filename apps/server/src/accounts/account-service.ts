@@ -20,6 +20,7 @@ import {
   hashPassword,
   needsRehash,
   scryptDerivation,
+  spendRemainingWork,
   verifyPassword,
   type KeyDerivation,
 } from './password-hash.ts';
@@ -89,11 +90,6 @@ export class AccountService {
   readonly #clock: ServerClock;
   readonly #settings: AccountSettings;
   readonly #throttle: LoginThrottle;
-  /**
-   * Verified against when the e-mail is unknown or its hash is of another cost, so every log-in
-   * does the work of one hash at today's cost.
-   */
-  readonly #decoyHash: Promise<string>;
   readonly #derive: KeyDerivation;
   /** Every sync request checks its token; the last few seconds' answers are kept. */
   readonly #access: AccessCache<Caller>;
@@ -113,7 +109,6 @@ export class AccountService {
       limit: settings.loginFailureLimit,
       windowSeconds: settings.loginFailureWindowSeconds,
     });
-    this.#decoyHash = hashPassword(randomUUID(), settings.scryptCost, derive);
   }
 
   /** The caller behind an access token, or undefined when it is unknown, expired or revoked. */
@@ -321,17 +316,17 @@ export class AccountService {
     await this.#throttle.countAttempt(throttleKey);
     const account = await this.#findByEmail(email, legacyEmail(request.email));
     const storedHash = account?.password_hash ?? null;
-    const outdated = storedHash === null || needsRehash(storedHash, this.#settings.scryptCost);
     const matches =
       storedHash !== null && (await verifyPassword(request.password, storedHash, this.#derive));
     if (account === undefined || storedHash === null || !matches) {
-      // A missing or cheaper hash still costs one at today's cost, so the answer takes as long.
-      if (outdated) await verifyPassword(request.password, await this.#decoyHash, this.#derive);
+      // No hash, or a cheaper one, must not answer sooner.
+      await spendRemainingWork(storedHash, this.#settings.scryptCost, this.#derive);
       throw unauthorized(INVALID_LOGIN);
     }
     await this.#throttle.clear(throttleKey);
-    // The new hash is today's cost of work for this log-in.
-    if (outdated) await this.#upgradeHash(account.id, storedHash, request.password);
+    if (needsRehash(storedHash, this.#settings.scryptCost)) {
+      await this.#upgradeHash(account.id, storedHash, request.password);
+    }
 
     const now = this.#clock.nowMs();
     const sessionId = randomUUID();
