@@ -22,11 +22,20 @@ describeStores('password work per answer', (store) => {
   let testStore: TestStore;
   let db: Kysely<Database>;
   let accounts: AccountService;
-  // scrypt's work (N·r·p) since the last reset.
-  let work = 0;
-  const counting: KeyDerivation = (password, salt, options) => {
-    work += (options.N ?? 0) * (options.r ?? 0) * (options.p ?? 0);
-    return scryptDerivation(password, salt, options);
+  // scrypt's N of every derivation since the last reset.
+  let costs: number[] = [];
+  // The most derivations running at once: an older hash's check must not add to the wait.
+  let running = 0;
+  let mostRunning = 0;
+  const counting: KeyDerivation = async (password, salt, options) => {
+    costs.push(options.N ?? 0);
+    running += 1;
+    mostRunning = Math.max(mostRunning, running);
+    try {
+      return await scryptDerivation(password, salt, options);
+    } finally {
+      running -= 1;
+    }
   };
 
   beforeAll(async () => {
@@ -85,18 +94,15 @@ describeStores('password work per answer', (store) => {
       '203.0.113.5',
     );
 
-  // In hashes at today's cost; a successful log-in at an older cost also makes today's hash.
-  const cases: [string, string, number, () => Promise<() => Promise<unknown>>][] = [
+  const cases: [string, string, () => Promise<() => Promise<unknown>>][] = [
     [
       'log-in, unknown e-mail',
       'unauthorized',
-      1,
       () => Promise.resolve(() => login(`${randomUUID()}@x.org`, PASSWORD)),
     ],
     [
       'log-in, wrong password',
       'unauthorized',
-      1,
       async () => {
         const e = await linked(COST);
         return () => login(e, 'wrong one!');
@@ -105,7 +111,6 @@ describeStores('password work per answer', (store) => {
     [
       'log-in, right password',
       'answered',
-      1,
       async () => {
         const e = await linked(COST);
         return () => login(e, PASSWORD);
@@ -114,7 +119,6 @@ describeStores('password work per answer', (store) => {
     [
       'log-in, wrong password, older cost',
       'unauthorized',
-      1,
       async () => {
         const e = await linked(OLD_COST);
         return () => login(e, 'wrong one!');
@@ -123,7 +127,6 @@ describeStores('password work per answer', (store) => {
     [
       'log-in, right password, older cost',
       'answered',
-      1 + OLD_COST / COST,
       async () => {
         const e = await linked(OLD_COST);
         return () => login(e, PASSWORD);
@@ -132,7 +135,6 @@ describeStores('password work per answer', (store) => {
     [
       'link, e-mail free',
       'answered',
-      1,
       async () => {
         const g = await guest();
         return () => accounts.link(g, `${randomUUID()}@x.org`, PASSWORD);
@@ -141,7 +143,6 @@ describeStores('password work per answer', (store) => {
     [
       'link, e-mail taken',
       'account_exists',
-      1,
       async () => {
         const [g, e] = [await guest(), await linked(COST)];
         return () => accounts.link(g, e, PASSWORD);
@@ -149,17 +150,20 @@ describeStores('password work per answer', (store) => {
     ],
   ];
 
-  it('does the work of one hash at today’s cost, whatever the e-mail and its hash', async () => {
-    const seen: [string, string, number][] = [];
-    for (const [name, , , prepare] of cases) {
+  it('waits for one hash at today’s cost, whatever the e-mail and its hash', async () => {
+    const seen: [string, string, number, number][] = [];
+    for (const [name, , prepare] of cases) {
       const attempt = await prepare();
-      work = 0;
+      costs = [];
+      mostRunning = 0;
       const outcome = await attempt().then(
         () => 'answered',
         (error: unknown) => (error instanceof ApiError ? error.code : String(error)),
       );
-      seen.push([name, outcome, work / (COST * 8)]);
+      seen.push([name, outcome, costs.filter((cost) => cost === COST).length, mostRunning]);
     }
-    expect(seen).toEqual(cases.map(([name, outcome, hashes]) => [name, outcome, hashes]));
+    expect(seen).toEqual(
+      cases.map(([name, outcome]) => [name, outcome, 1, name.includes('older') ? 2 : 1]),
+    );
   });
 });

@@ -20,7 +20,6 @@ import {
   hashPassword,
   needsRehash,
   scryptDerivation,
-  spendRemainingWork,
   verifyPassword,
   type KeyDerivation,
 } from './password-hash.ts';
@@ -316,17 +315,20 @@ export class AccountService {
     await this.#throttle.countAttempt(throttleKey);
     const account = await this.#findByEmail(email, legacyEmail(request.email));
     const storedHash = account?.password_hash ?? null;
-    const matches =
-      storedHash !== null && (await verifyPassword(request.password, storedHash, this.#derive));
+    const cost = this.#settings.scryptCost;
+    // Without a hash at today's cost, today's hash of the password is made beside the check (and
+    // kept if it passes), so every answer waits for one hash at today's cost, known e-mail or not.
+    const [matches, upgraded] = await Promise.all([
+      storedHash !== null && verifyPassword(request.password, storedHash, this.#derive),
+      storedHash === null || needsRehash(storedHash, cost)
+        ? hashPassword(request.password, cost, this.#derive)
+        : undefined,
+    ]);
     if (account === undefined || storedHash === null || !matches) {
-      // No hash, or a cheaper one, must not answer sooner.
-      await spendRemainingWork(storedHash, this.#settings.scryptCost, this.#derive);
       throw unauthorized(INVALID_LOGIN);
     }
     await this.#throttle.clear(throttleKey);
-    if (needsRehash(storedHash, this.#settings.scryptCost)) {
-      await this.#upgradeHash(account.id, storedHash, request.password);
-    }
+    if (upgraded !== undefined) await this.#upgradeHash(account.id, storedHash, upgraded);
 
     const now = this.#clock.nowMs();
     const sessionId = randomUUID();
@@ -362,11 +364,10 @@ export class AccountService {
   }
 
   /**
-   * Rehashes at today's cost, so that raising the cost reaches every account that logs in and
-   * a known e-mail costs as much to check as an unknown one. Only replaces the hash it read.
+   * Stores the password's hash at today's cost, so that raising the cost reaches every account
+   * that logs in. Only replaces the hash it read.
    */
-  async #upgradeHash(accountId: string, oldHash: string, password: string): Promise<void> {
-    const upgraded = await hashPassword(password, this.#settings.scryptCost, this.#derive);
+  async #upgradeHash(accountId: string, oldHash: string, upgraded: string): Promise<void> {
     await this.#db
       .updateTable('accounts')
       .set({ password_hash: upgraded })
