@@ -109,6 +109,7 @@ describe.skipIf(postgres?.available !== true)('request limits of servers on one 
           database: testStore.location,
           rateLimitMax: 6,
           rateLimitWindowSeconds: 60,
+          trustProxy: ['127.0.0.1'],
           logStream: { write: () => true },
         }),
       );
@@ -133,5 +134,22 @@ describe.skipIf(postgres?.available !== true)('request limits of servers on one 
     const next: number[] = [];
     for (let i = 0; i < 2; i += 1) next.push(await snapshot(i));
     expect(next).toEqual([401, 401]);
+  });
+
+  it('count many clients at once, each on its own', async () => {
+    const clients = ['198.51.100.1', '198.51.100.2', '198.51.100.3'];
+    const statuses = await Promise.all(
+      Array.from({ length: 3 * 8 }, async (_, i) => {
+        const client = clients[i % 3] ?? '';
+        const reply = await fetch(`${servers[i % 2]?.url ?? ''}/api/v1/sync/snapshot`, {
+          headers: { 'x-forwarded-for': client },
+        });
+        return [client, reply.status] as const;
+      }),
+    );
+    for (const client of clients) {
+      const passed = statuses.filter(([who, status]) => who === client && status === 401);
+      expect([client, passed.length]).toEqual([client, 6]);
+    }
   });
 });
