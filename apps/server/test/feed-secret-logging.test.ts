@@ -71,12 +71,11 @@ describeStores('feed secrets in the request log', (store) => {
 
   it('leaves ordinary paths readable', async () => {
     const hash = 'ab'.repeat(32);
+    const cursor = `c1.${Buffer.from(JSON.stringify({ a: hash, s: 12 })).toString('base64url')}`;
+    const paths = [`/api/v1/photos/${hash}`, `/api/v1/sync/delta?since=${cursor}&limit=5`];
     const before = t.logs.length;
-    for (const path of [`/api/v1/photos/${hash}`, '/api/v1/sync/delta?since=nonsense']) {
-      await rawGet(t.server.url, path);
-    }
+    for (const path of paths) await rawGet(t.server.url, path);
     const log = t.logs.slice(before).join('\n');
-    expect(log).toContain(`/api/v1/photos/${hash}`);
-    expect(log).toContain('/api/v1/sync/delta?since=nonsense');
+    for (const path of paths) expect(log).toContain(path);
   });
 });

@@ -27,16 +27,24 @@ function decoded(part: string): string {
   return text;
 }
 
-function couldHoldSecret(part: string): boolean {
+function couldHoldSecret(part: string, inPath: boolean): boolean {
   const text = decoded(part);
   if (PREFIXED.test(text)) return true;
-  return (text.match(LONG_RUN) ?? []).some((run) => !LOWER_HEX.test(run));
+  // Query values (sync cursors, page tokens) are long by design and no secret.
+  return inPath && (text.match(LONG_RUN) ?? []).some((run) => !LOWER_HEX.test(run));
 }
 
 /** The URL with every part that could be a secret replaced by `[redacted]`. */
 export function redactedUrl(url: string): string {
+  let inPath = true;
   return url
     .split(SEPARATORS)
-    .map((part, index) => (index % 2 === 1 || !couldHoldSecret(part) ? part : REDACTED))
+    .map((part, index) => {
+      if (index % 2 === 1) {
+        if (part === '?' || part === '#') inPath = false;
+        return part;
+      }
+      return couldHoldSecret(part, inPath) ? REDACTED : part;
+    })
     .join('');
 }
