@@ -218,6 +218,16 @@ describeStores('accounts', (store) => {
       clock.advanceSeconds(901);
       expect((await t.api.login(email, PASSWORD)).status).toBe(200);
     });
+    it('starts the count afresh after a successful log-in', async () => {
+      const { email } = await linkedAccount();
+      // Two failures and a success fill the limit of three; without a fresh count the next
+      // mistyped password would lock the owner out.
+      for (let round = 0; round < 3; round += 1) {
+        expect((await t.api.login(email, 'wrong password')).status).toBe(401);
+        expect((await t.api.login(email, 'wrong password')).status).toBe(401);
+        expect((await t.api.login(email, PASSWORD)).status).toBe(200);
+      }
+    });
   });
 
   describe('refresh and logout', () => {

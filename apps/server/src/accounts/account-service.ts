@@ -16,7 +16,13 @@ import { ApiError, unauthorized, validationFailed } from '../http/api-error.ts';
 import { accessCacheOf, type AccessCache } from './access-cache.ts';
 import { emailIssue, legacyEmail, normalizeEmail, passwordIssue } from './account-email.ts';
 import { LoginThrottle } from './login-throttle.ts';
-import { hashPassword, needsRehash, verifyPassword } from './password-hash.ts';
+import {
+  hashPassword,
+  needsRehash,
+  scryptDerivation,
+  verifyPassword,
+  type KeyDerivation,
+} from './password-hash.ts';
 import { openSuccessor, sealSuccessor, type SuccessorPair } from './refresh-successor.ts';
 import { newToken, requestFingerprint, tokenHash } from './secret-tokens.ts';
 
@@ -83,13 +89,18 @@ export class AccountService {
   readonly #clock: ServerClock;
   readonly #settings: AccountSettings;
   readonly #throttle: LoginThrottle;
-  /** Verified against when the e-mail is unknown, so both cases cost the same. */
-  readonly #decoyHash: Promise<string>;
+  readonly #derive: KeyDerivation;
   /** Every sync request checks its token; the last few seconds' answers are kept. */
   readonly #access: AccessCache<Caller>;
 
-  constructor(db: Kysely<Database>, clock: ServerClock, settings: AccountSettings) {
+  constructor(
+    db: Kysely<Database>,
+    clock: ServerClock,
+    settings: AccountSettings,
+    derive: KeyDerivation = scryptDerivation,
+  ) {
     this.#db = db;
+    this.#derive = derive;
     this.#access = accessCacheOf<Caller>(db);
     this.#clock = clock;
     this.#settings = settings;
@@ -97,7 +108,6 @@ export class AccountService {
       limit: settings.loginFailureLimit,
       windowSeconds: settings.loginFailureWindowSeconds,
     });
-    this.#decoyHash = hashPassword(randomUUID(), settings.scryptCost);
   }
 
   /** The caller behind an access token, or undefined when it is unknown, expired or revoked. */
@@ -247,9 +257,10 @@ export class AccountService {
       .select('id')
       .where('email', 'in', [normalized, legacyEmail(email)])
       .executeTakeFirst();
+    // Hashed either way: a taken address must not answer sooner than a free one.
+    const passwordHash = await hashPassword(password, this.#settings.scryptCost, this.#derive);
     if (taken !== undefined) throw accountExists();
 
-    const passwordHash = await hashPassword(password, this.#settings.scryptCost);
     let issued: AuthTokens | undefined;
     try {
       issued = await this.#db.transaction().execute(async (trx) => {
@@ -289,7 +300,7 @@ export class AccountService {
     if (
       sameEmail &&
       account.password_hash !== null &&
-      (await verifyPassword(password, account.password_hash))
+      (await verifyPassword(password, account.password_hash, this.#derive))
     ) {
       const tokens = await this.#issueTokens(this.#db, caller.sessionId);
       return this.#sessionDocument(caller.sessionId, tokens);
@@ -304,17 +315,20 @@ export class AccountService {
     await this.#throttle.countAttempt(throttleKey);
     const account = await this.#findByEmail(email, legacyEmail(request.email));
     const storedHash = account?.password_hash ?? null;
-    const matches =
-      storedHash === null
-        ? await verifyPassword(request.password, await this.#decoyHash).then(() => false)
-        : await verifyPassword(request.password, storedHash);
+    const cost = this.#settings.scryptCost;
+    // Without a hash at today's cost, today's hash of the password is made beside the check (and
+    // kept if it passes), so every answer waits for one hash at today's cost, known e-mail or not.
+    const [matches, upgraded] = await Promise.all([
+      storedHash !== null && verifyPassword(request.password, storedHash, this.#derive),
+      storedHash === null || needsRehash(storedHash, cost)
+        ? hashPassword(request.password, cost, this.#derive)
+        : undefined,
+    ]);
     if (account === undefined || storedHash === null || !matches) {
       throw unauthorized(INVALID_LOGIN);
     }
     await this.#throttle.clear(throttleKey);
-    if (needsRehash(storedHash, this.#settings.scryptCost)) {
-      await this.#upgradeHash(account.id, storedHash, request.password);
-    }
+    if (upgraded !== undefined) await this.#upgradeHash(account.id, storedHash, upgraded);
 
     const now = this.#clock.nowMs();
     const sessionId = randomUUID();
@@ -350,11 +364,10 @@ export class AccountService {
   }
 
   /**
-   * Rehashes at today's cost, so that raising the cost reaches every account that logs in and
-   * a known e-mail costs as much to check as an unknown one. Only replaces the hash it read.
+   * Stores the password's hash at today's cost, so that raising the cost reaches every account
+   * that logs in. Only replaces the hash it read.
    */
-  async #upgradeHash(accountId: string, oldHash: string, password: string): Promise<void> {
-    const upgraded = await hashPassword(password, this.#settings.scryptCost);
+  async #upgradeHash(accountId: string, oldHash: string, upgraded: string): Promise<void> {
     await this.#db
       .updateTable('accounts')
       .set({ password_hash: upgraded })

@@ -4,14 +4,20 @@ const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** The key derivation behind every hash and check; tests wrap it to count the work done. */
+export type KeyDerivation = (
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+) => Promise<Buffer>;
+
+export const scryptDerivation: KeyDerivation = (password, salt, options) =>
+  new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
       if (error) reject(error);
       else resolve(key);
     });
   });
-}
 
 function scryptOptions(cost: number, blockSize: number, parallelism: number): ScryptOptions {
   // scrypt needs 128 * N * r bytes; leave room so Node's default ceiling does not refuse it.
@@ -19,7 +25,11 @@ function scryptOptions(cost: number, blockSize: number, parallelism: number): Sc
 }
 
 /** A self-describing hash: `scrypt$N$r$p$salt$key`, salt and key in base64url. */
-export async function hashPassword(password: string, cost: number): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: number,
+  derive: KeyDerivation = scryptDerivation,
+): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, scryptOptions(cost, BLOCK_SIZE, PARALLELISM));
   return [
@@ -33,7 +43,11 @@ export async function hashPassword(password: string, cost: number): Promise<stri
 }
 
 /** True when the password matches; a malformed stored hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: KeyDerivation = scryptDerivation,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [cost, blockSize, parallelism] = parts.slice(1, 4).map(Number);

@@ -25,8 +25,3 @@ export const FEED_BASE_PATH = '/api/v1/calendar/feed';
 export function feedPath(secret: string): string {
   return `${FEED_BASE_PATH}/${secret}.ics`;
 }
-
-/** The request path with any feed secret replaced, for logs. */
-export function withoutFeedSecret(url: string): string {
-  return url.replace(/(\/api\/v1\/calendar\/feed\/)[^/?#]+/, '$1[redacted]');
-}

@@ -245,6 +245,23 @@ const photos: Migration = {
   },
 };
 
+// Request limits counted where every server process sees them (used on PostgreSQL).
+const requestCounters: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable('request_counters')
+      .addColumn('counter_key', 'text', (col) => col.primaryKey())
+      .addColumn('hits', 'integer', (col) => col.notNull())
+      .addColumn('expires_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema
+      .createIndex('request_counters_expiry')
+      .on('request_counters')
+      .column('expires_at')
+      .execute();
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_accounts_refresh_grace': accountsRefreshGrace,
@@ -252,6 +269,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0004_reminders': reminders,
   '0005_calendar_feeds': calendarFeeds,
   '0006_photos': photos,
+  '0007_request_counters': requestCounters,
 };
 
 export const migrationProvider: MigrationProvider = {

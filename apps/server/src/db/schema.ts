@@ -96,6 +96,13 @@ export interface RecordsTable {
   changed_at: number;
 }
 
+/** One request limit's count for one key (a client address, a feed) in its current window. */
+export interface RequestCountersTable {
+  counter_key: string;
+  hits: number;
+  expires_at: number;
+}
+
 export interface LoginFailuresTable {
   throttle_key: string;
   failures: number;
@@ -175,6 +182,7 @@ export interface Database {
   push_requests: PushRequestsTable;
   records: RecordsTable;
   login_failures: LoginFailuresTable;
+  request_counters: RequestCountersTable;
   push_keys: PushKeysTable;
   push_subscriptions: PushSubscriptionsTable;
   reminder_sends: ReminderSendsTable;

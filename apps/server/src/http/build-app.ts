@@ -12,10 +12,12 @@ import { DeltaService } from '../sync/delta-service.ts';
 import { PushService } from '../sync/push-service.ts';
 import { SnapshotService } from '../sync/snapshot-service.ts';
 import { fastifyTrustProxy } from './client-address.ts';
+import { installApiNoStore } from './api-cache-control.ts';
 import { installErrorHandling } from './error-handler.ts';
 import { installJsonBodyParser } from './json-body.ts';
 import { installNotFound } from './not-found.ts';
 import { authRateLimit, generalRateLimit } from './rate-limits.ts';
+import { sharedRateLimitStore } from './shared-rate-limit-store.ts';
 import { RequestLog, loggerOptions, type LogDestination } from './request-logging.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
 import { registerCalendarRoutes } from './routes/calendar-routes.ts';
@@ -79,11 +81,16 @@ export async function buildApp({
 
   installErrorHandling(app);
   installJsonBodyParser(app);
+  installApiNoStore(app);
   installSecurityHeaders(app, {
     connectOrigins: settings.cspConnectOrigins,
     tls: tls !== undefined,
   });
-  await app.register(fastifyRateLimit, generalRateLimit(settings));
+  // One process serves a SQLite file, and counting there in memory keeps readers from waiting
+  // for the file's write lock.
+  const limitStore =
+    settings.database.kind === 'postgres' ? sharedRateLimitStore(db, clock) : undefined;
+  await app.register(fastifyRateLimit, generalRateLimit(settings, limitStore));
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
       origin: [...settings.corsOrigins],

@@ -1,4 +1,8 @@
-import type { RateLimitOptions, RateLimitPluginOptions } from '@fastify/rate-limit';
+import type {
+  FastifyRateLimitStoreCtor,
+  RateLimitOptions,
+  RateLimitPluginOptions,
+} from '@fastify/rate-limit';
 import { ApiError } from './api-error.ts';
 
 export type RateLimitSetting = RateLimitOptions;
@@ -9,8 +13,8 @@ export interface RateLimitSettings {
   readonly authRateLimitMax: number;
 }
 
-// Counts live in each process's memory: behind a load balancer every process applies the
-// limits on its own.
+// On PostgreSQL the counts live in the database (shared-rate-limit-store.ts), so the limits hold
+// for all the server's processes together; a SQLite file has one process, which counts in memory.
 
 function tooManyRequests(_request: unknown, context: { ttl: number }): ApiError {
   const retryAfterSeconds = Math.max(1, Math.ceil(context.ttl / 1000));
@@ -18,9 +22,15 @@ function tooManyRequests(_request: unknown, context: { ttl: number }): ApiError 
 }
 
 /** The limit on every route: requests per client address and time window. */
-export function generalRateLimit(settings: RateLimitSettings): RateLimitPluginOptions {
+export function generalRateLimit(
+  settings: RateLimitSettings,
+  store: FastifyRateLimitStoreCtor | undefined,
+): RateLimitPluginOptions {
   return {
     global: true,
+    ...(store === undefined ? {} : { store }),
+    // A store that cannot count lets requests through; they meet its failure themselves.
+    skipOnError: true,
     max: settings.rateLimitMax,
     timeWindow: settings.rateLimitWindowSeconds * 1000,
     errorResponseBuilder: tooManyRequests,

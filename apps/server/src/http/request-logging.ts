@@ -5,7 +5,7 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 import type { LogLevel } from '../config/settings.ts';
-import { withoutFeedSecret } from '../calendar-feed/feed-secret.ts';
+import { redactedUrl } from './url-redaction.ts';
 
 export interface LogDestination {
   write(line: string): unknown;
@@ -38,10 +38,10 @@ export function loggerOptions(
     },
     serializers: {
       req(request: { method: string; url: string; ip?: string }) {
-        // A calendar feed's path is its password.
+        // A calendar feed's path is its password, however it is spelt.
         return {
           method: request.method,
-          url: withoutFeedSecret(request.url),
+          url: redactedUrl(request.url),
           remoteAddress: request.ip,
         };
       },
