@@ -2,6 +2,7 @@ import type { Category, Event } from '@tovik/domain';
 import type { SyncStore, WriteCursorOptions } from '@tovik/sync';
 import type { PendingMutation, PushResultItem, RemoteChange } from '@tovik/sync/wire';
 import { PushItemStatus } from '@tovik/sync/wire';
+import type { Temporal } from 'temporal-polyfill';
 import type { DatabaseSession } from '../database/database-session';
 import type { LocalCategoryRepository } from '../repositories/local-category-repository';
 import type { LocalEventRepository } from '../repositories/local-event-repository';
@@ -19,6 +20,7 @@ import {
   discardStatements,
   mergeByNameStatements,
 } from './account-handover';
+import { futureEntries, movedEntryStatements, movedRowStatements } from './future-stamps';
 import { pendingMutationFromRow } from './outbox-reading';
 import { planMerges } from './page-merge';
 import { maxOf, names, partition, planAcks, pushedAndNewerRows } from './push-acknowledgement';
@@ -43,6 +45,22 @@ export class LocalSyncStore implements SyncStore {
 
   async pendingMutations(): Promise<PendingMutation[]> {
     return (await this._pendingRows(this.db)).map(pendingMutationFromRow);
+  }
+
+  /**
+   * Stamps again, at `now`, the pending changes a clock that ran ahead stamped later than it,
+   * never before the versions they replaced, together with the rows that hold those stamps.
+   */
+  async restampFutureChanges(now: Temporal.Instant): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const moved = futureEntries(await this._pendingRows(tx), now);
+      if (moved.length === 0) return;
+      await tx.batch([
+        ...movedEntryStatements(tx, moved),
+        ...(await movedRowStatements(this.categories.within(tx), 'category', moved)),
+        ...(await movedRowStatements(this.events.within(tx), 'event', moved)),
+      ]);
+    });
   }
 
   async assignIdempotencyKey(outboxIds: readonly number[], key: string): Promise<void> {
