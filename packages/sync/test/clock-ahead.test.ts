@@ -15,7 +15,10 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 /** A device whose clock runs `lead` ahead of real time until it is set right. */
-async function deviceWithClock(): Promise<{ device: LocalDevice; setLead(d: string): void }> {
+async function deviceWithClock(): Promise<{
+  device: LocalDevice;
+  setLead: (d: string) => void;
+}> {
   let lead = Temporal.Duration.from({ seconds: 0 });
   const clock = () => Temporal.Now.instant().add(lead);
   const device = await localDevice(server.url, { clock, now: clock });

@@ -52,8 +52,11 @@ const pushes = () => server.requests.filter((r) => r.url === '/api/v1/sync/push'
 const pushedIds = (r: RecordedRequest) =>
   (JSON.parse(r.body) as { changes: { client_id: string }[] }).changes.map((c) => c.client_id);
 
+/** Changes made at the device clock's now, so none is stamped in its future. */
 async function seedOutbox(count: number): Promise<void> {
-  for (let i = 0; i < count; i++) await device.events.upsert(day(`d${i}`));
+  for (let i = 0; i < count; i++) {
+    await device.events.upsert(day(`d${i}`, { updatedAt: serverTime }));
+  }
 }
 
 describe('a run', () => {

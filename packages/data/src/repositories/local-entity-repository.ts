@@ -231,7 +231,13 @@ export abstract class LocalEntityRepository<
     if (enqueueSync) {
       const now = this.options.now?.() ?? Temporal.Now.instant();
       const entries = things.map((thing, i) =>
-        outboxEntryPatch(this.storage.entityType, thing, this.storage.pushPayload, now, replaced[i]),
+        outboxEntryPatch(
+          this.storage.entityType,
+          thing,
+          this.storage.pushPayload,
+          now,
+          replaced[i],
+        ),
       );
       statements.push(...insertManyStatements(this.db.outboxEntries, entries));
     }
