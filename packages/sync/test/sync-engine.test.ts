@@ -113,27 +113,27 @@ describe('a run', () => {
             entity_type: 'event',
             server_seq: 7,
             op: 'upsert',
-            entity: eventJson('a', { ...same, title: 'seven' }),
+            entity: eventJson('a', { ...same, id: 's-seven' }),
           },
           {
             entity_type: 'event',
             server_seq: 3,
             op: 'upsert',
-            entity: eventJson('a', { ...same, title: 'three' }),
+            entity: eventJson('a', { ...same, id: 's-three' }),
           },
           {
             entity_type: 'event',
             server_seq: 5,
             op: 'upsert',
-            entity: eventJson('a', { ...same, title: 'five' }),
+            entity: eventJson('a', { ...same, id: 's-five' }),
           },
         ]),
       },
       { status: 200, body: deltaJson('c2') },
     );
     await device.engine.run(session);
-    // equal times: each later change wins the tie, so the title tells the order
-    expect((await device.events.findByClientId('a'))?.title).toBe('seven');
+    // the same version each time: each later one is taken, so the server id tells the order
+    expect((await device.events.findByClientId('a'))?.serverId).toBe('s-seven');
     const state = await device.db.selectOne(device.db.syncStates, { id: 1 });
     expect([state?.cursor, state?.lastServerSeq]).toEqual(['c2', 7]);
   });
