@@ -95,7 +95,12 @@ describeStores('push', (store) => {
     it.each([
       ['an older time', T1, '2024-05-01T00:00:00.000Z', 'rejected_lww'],
       ['one microsecond older', T0_PLUS_1US, T0, 'rejected_lww'],
-      ['the same time (the newcomer wins a tie)', T0, T0, 'applied'],
+      [
+        'the same time (the greater content wins a tie, here the stored one)',
+        T0,
+        T0,
+        'rejected_lww',
+      ],
       ['one microsecond newer', T0, T0_PLUS_1US, 'applied'],
     ])('settles %s by last-writer-wins', async (_case, stored, incoming, status) => {
       const clientId = randomUUID();

@@ -11,7 +11,14 @@ export type {
   HttpSyncTransportOptions,
   SendOptions,
 } from './transport/http-sync-transport';
-export { lwwPrefersIncoming } from './merge/last-writer-wins';
+export {
+  compareCodePoints,
+  compareTiedVersions,
+  lwwCategoryPrefersIncoming,
+  lwwEventPrefersIncoming,
+  lwwPrefersIncoming,
+} from './merge/last-writer-wins';
+export type { TiedVersion } from './merge/last-writer-wins';
 export { snapshotClientIdsToSoftDelete } from './merge/snapshot-reconciliation';
 export type { SnapshotLocalRow } from './merge/snapshot-reconciliation';
 export { ClockCheck, checkClockSkew } from './engine/clock-check';

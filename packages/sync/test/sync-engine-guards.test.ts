@@ -214,7 +214,7 @@ describe('what the engine asks of the store', () => {
 describe('idempotency keys', () => {
   it('replaces once a key the server says was used for other contents', async () => {
     await device.store.writeCursor('c0');
-    await device.events.upsert(day('a'));
+    await device.events.upsert(day('a', { updatedAt: serverTime }));
     const [entry] = await device.store.pendingMutations();
     await device.store.assignIdempotencyKey([entry!.id], 'stale');
     server.fallback = (r) => (isDelta(r) ? quietDelta : verdicts('applied')(r));

@@ -52,8 +52,11 @@ const pushes = () => server.requests.filter((r) => r.url === '/api/v1/sync/push'
 const pushedIds = (r: RecordedRequest) =>
   (JSON.parse(r.body) as { changes: { client_id: string }[] }).changes.map((c) => c.client_id);
 
+/** Changes made at the device clock's now, so none is stamped in its future. */
 async function seedOutbox(count: number): Promise<void> {
-  for (let i = 0; i < count; i++) await device.events.upsert(day(`d${i}`));
+  for (let i = 0; i < count; i++) {
+    await device.events.upsert(day(`d${i}`, { updatedAt: serverTime }));
+  }
 }
 
 describe('a run', () => {
@@ -110,27 +113,27 @@ describe('a run', () => {
             entity_type: 'event',
             server_seq: 7,
             op: 'upsert',
-            entity: eventJson('a', { ...same, title: 'seven' }),
+            entity: eventJson('a', { ...same, id: 's-seven' }),
           },
           {
             entity_type: 'event',
             server_seq: 3,
             op: 'upsert',
-            entity: eventJson('a', { ...same, title: 'three' }),
+            entity: eventJson('a', { ...same, id: 's-three' }),
           },
           {
             entity_type: 'event',
             server_seq: 5,
             op: 'upsert',
-            entity: eventJson('a', { ...same, title: 'five' }),
+            entity: eventJson('a', { ...same, id: 's-five' }),
           },
         ]),
       },
       { status: 200, body: deltaJson('c2') },
     );
     await device.engine.run(session);
-    // equal times: each later change wins the tie, so the title tells the order
-    expect((await device.events.findByClientId('a'))?.title).toBe('seven');
+    // the same version each time: each later one is taken, so the server id tells the order
+    expect((await device.events.findByClientId('a'))?.serverId).toBe('s-seven');
     const state = await device.db.selectOne(device.db.syncStates, { id: 1 });
     expect([state?.cursor, state?.lastServerSeq]).toEqual(['c2', 7]);
   });

@@ -2,9 +2,10 @@ import type { Category, Event } from '@tovik/domain';
 import {
   FIELD_LIMITS,
   InvalidLunarDateError,
+  categoryContentText,
   categoryFromPushPayload,
-  dayContentJson,
   deletePayloadUpdatedAt,
+  eventContentText,
   eventFromPushPayload,
   isJsonObject,
 } from '@tovik/sync/wire';
@@ -48,16 +49,13 @@ export interface RawChange {
  * keys, same order); identifiers, category and times have columns of their own.
  */
 export function eventBody(event: Event): string {
-  return JSON.stringify(dayContentJson(event));
+  // The same text every device compares to settle versions of the same microsecond.
+  return eventContentText(event);
 }
 
 /** The stored body of a category, as `eventBody` is of a day. */
 export function categoryBody(category: Category): string {
-  return JSON.stringify({
-    name: category.name,
-    color: category.color ?? null,
-    sort_order: category.sortOrder,
-  });
+  return categoryContentText(category);
 }
 
 /** The refusal reason of a day whose lunar date is missing, partial or does not exist. */

@@ -156,9 +156,15 @@ export class PushService {
       documents: { bytesLeft: this.#settings.pageMaxBytes ?? DEFAULT_PAGE_MAX_BYTES },
     };
     const keys = new Set(accepted.map((change) => usageKey(change.entityType, change.clientId)));
-    // A record named twice sees its own earlier change; then the changes go one by one.
+    // A record named twice sees its own earlier change, and a change stamped in the same
+    // microsecond as the stored record is settled by the write's tie-break: then the changes
+    // go one by one.
+    const tied = accepted.some(
+      (change) =>
+        stored.get(usageKey(change.entityType, change.clientId))?.updatedAt === change.updatedAtKey,
+    );
     const { results, lastSeq: seq } =
-      keys.size === accepted.length
+      keys.size === accepted.length && !tied
         ? await this.#applyAtOnce(work, counters.lastSeq)
         : await this.#applyOneByOne(work, counters.lastSeq);
     // No hint: a cursor at the head would skip what other devices wrote before this push.

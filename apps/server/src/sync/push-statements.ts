@@ -1,6 +1,7 @@
 import {
   PostgresAdapter,
   sql,
+  type Kysely,
   type OnConflictBuilder,
   type OnConflictUpdateBuilder,
   type Transaction,
@@ -9,9 +10,38 @@ import { QueryTemplate } from '../db/query-template.ts';
 import type { Database, EntityType } from '../db/schema.ts';
 import { selectRecords } from './record-documents.ts';
 
-/** The stored record takes the pushed one unless the stored one is newer (last writer wins). */
+function isPostgres(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Whether the pushed version (`excluded`) beats or equals the stored one of the same
+ * microsecond, as every device decides it: a live version beats a deleted one; of two deleted
+ * ones the later deletion wins; of two live ones the greater body text, then the greater
+ * category client id (none as empty), both by code point (UTF-8 bytes), whatever the
+ * database's collation.
+ */
+function tieGoesToPushed(postgres: boolean) {
+  const collate = postgres ? sql.raw(' collate "C"') : sql.raw('');
+  const pushedBody = sql`excluded.body${collate}`;
+  const storedBody = sql`records.body${collate}`;
+  const pushedCategory = sql`coalesce(excluded.category_client_id, '')${collate}`;
+  const storedCategory = sql`coalesce(records.category_client_id, '')${collate}`;
+  return sql<boolean>`((excluded.deleted_at is null and records.deleted_at is not null)
+    or (excluded.deleted_at is not null and records.deleted_at is not null
+      and excluded.deleted_at >= records.deleted_at)
+    or (excluded.deleted_at is null and records.deleted_at is null
+      and (${pushedBody} > ${storedBody}
+        or (excluded.body = records.body and ${pushedCategory} >= ${storedCategory}))))`;
+}
+
+/**
+ * The stored record takes the pushed one unless the stored one is newer (last writer wins);
+ * versions of the same microsecond are settled by `tieGoesToPushed`.
+ */
 function replaceWhenNotOlder(
   conflict: OnConflictBuilder<Database, 'records'>,
+  postgres: boolean,
 ): OnConflictUpdateBuilder<Database, 'records'> {
   return conflict
     .columns(['account_id', 'entity_type', 'client_id'])
@@ -24,7 +54,15 @@ function replaceWhenNotOlder(
       category_server_id: eb.ref('excluded.category_server_id'),
       body: eb.ref('excluded.body'),
     }))
-    .whereRef('records.updated_at', '<=', 'excluded.updated_at');
+    .where((eb) =>
+      eb.or([
+        eb('records.updated_at', '<', eb.ref('excluded.updated_at')),
+        eb.and([
+          eb('records.updated_at', '=', eb.ref('excluded.updated_at')),
+          tieGoesToPushed(postgres),
+        ]),
+      ]),
+    );
 }
 
 // The statements of a push, each compiled once per store.
@@ -231,13 +269,14 @@ export const upsertRecord = new QueryTemplate((db, p: RecordKey & Content & { ne
       category_server_id: p.categoryServerId,
       body: p.body,
     })
-    .onConflict(replaceWhenNotOlder)
+    .onConflict((conflict) => replaceWhenNotOlder(conflict, isPostgres(db)))
     .returning('id'),
 );
 
 /**
- * Marks a stored record deleted, keeping its content, unless it is newer. Answers its id when
- * it wrote; nothing when the record is unknown or newer.
+ * Marks a stored record deleted, keeping its content, unless it is newer. Of the same
+ * microsecond, only a deleted record deleted no later gives way (a live one wins the tie, as
+ * for an upsert). Answers its id when it wrote; nothing when the record is unknown or newer.
  */
 export const markDeleted = new QueryTemplate((db, p: RecordKey & Change) =>
   db
@@ -251,7 +290,16 @@ export const markDeleted = new QueryTemplate((db, p: RecordKey & Change) =>
     .where('account_id', '=', p.accountId)
     .where('entity_type', '=', p.entityType)
     .where('client_id', '=', p.clientId)
-    .where('updated_at', '<=', p.updatedAt)
+    .where((eb) =>
+      eb.or([
+        eb('updated_at', '<', p.updatedAt),
+        eb.and([
+          eb('updated_at', '=', p.updatedAt),
+          eb('deleted_at', 'is not', null),
+          eb('deleted_at', '<=', p.deletedAt),
+        ]),
+      ]),
+    )
     .returning('id'),
 );
 
@@ -306,7 +354,7 @@ function upsertTemplate(count: number) {
           body: p[`b${i}`] as string,
         })),
       )
-      .onConflict(replaceWhenNotOlder)
+      .onConflict((conflict) => replaceWhenNotOlder(conflict, isPostgres(db)))
       .returning(['entity_type', 'client_id', 'id']),
   );
   upsertTemplates.set(count, template);

@@ -149,7 +149,7 @@ export abstract class LocalEntityRepository<
       const stored = await this.within(tx).findByClientId(thing.clientId);
       const at = causalStamp(thing.updatedAt, stored?.updatedAt);
       const stamped = at.equals(thing.updatedAt) ? thing : this.storage.restamp(thing, at);
-      await tx.batch(this.within(tx).upsertStatements(stamped, options));
+      await tx.batch(this.within(tx).upsertStatements(stamped, options, stored?.updatedAt));
     });
   }
 
@@ -171,12 +171,15 @@ export abstract class LocalEntityRepository<
       for (const stored of await within.findManyByClientId(ids)) {
         latest.set(stored.clientId, stored.updatedAt);
       }
+      const replaced: (Temporal.Instant | undefined)[] = [];
       const stamped = things.map((thing) => {
-        const at = causalStamp(thing.updatedAt, latest.get(thing.clientId));
+        const before = latest.get(thing.clientId);
+        const at = causalStamp(thing.updatedAt, before);
+        replaced.push(before);
         latest.set(thing.clientId, at);
         return at.equals(thing.updatedAt) ? thing : this.storage.restamp(thing, at);
       });
-      await tx.batch(within.upsertManyStatements(stamped, options));
+      await tx.batch(within.upsertManyStatements(stamped, options, replaced));
     });
   }
 
@@ -194,14 +197,25 @@ export abstract class LocalEntityRepository<
   /**
    * The statements of `upsert`, for a caller that writes many things in one batch, such as a
    * page of sync merges. They must run together, as one batch or inside one transaction.
+   * `replaced` is the update time of the version a user write replaces, kept with its entry.
    */
-  upsertStatements(thing: T, { enqueueSync = true }: UpsertOptions = {}): SqlStatement[] {
+  upsertStatements(
+    thing: T,
+    { enqueueSync = true }: UpsertOptions = {},
+    replaced?: Temporal.Instant,
+  ): SqlStatement[] {
     const table = this.storage.table(this.db);
     const dirty = enqueueSync ? true : thing.dirty;
     const statements = [upsertStatement(table, this.storage.rowPatch(thing, dirty))];
     if (enqueueSync) {
       const now = this.options.now?.() ?? Temporal.Now.instant();
-      const entry = outboxEntryPatch(this.storage.entityType, thing, this.storage.pushPayload, now);
+      const entry = outboxEntryPatch(
+        this.storage.entityType,
+        thing,
+        this.storage.pushPayload,
+        now,
+        replaced,
+      );
       statements.push(insertStatement(this.db.outboxEntries, entry));
     }
     return statements;
@@ -215,6 +229,7 @@ export abstract class LocalEntityRepository<
   upsertManyStatements(
     things: readonly T[],
     { enqueueSync = true }: UpsertOptions = {},
+    replaced: readonly (Temporal.Instant | undefined)[] = [],
   ): SqlStatement[] {
     const table = this.storage.table(this.db);
     const patches = things.map((thing) =>
@@ -223,8 +238,14 @@ export abstract class LocalEntityRepository<
     const statements = upsertManyStatements(table, patches);
     if (enqueueSync) {
       const now = this.options.now?.() ?? Temporal.Now.instant();
-      const entries = things.map((thing) =>
-        outboxEntryPatch(this.storage.entityType, thing, this.storage.pushPayload, now),
+      const entries = things.map((thing, i) =>
+        outboxEntryPatch(
+          this.storage.entityType,
+          thing,
+          this.storage.pushPayload,
+          now,
+          replaced[i],
+        ),
       );
       statements.push(...insertManyStatements(this.db.outboxEntries, entries));
     }

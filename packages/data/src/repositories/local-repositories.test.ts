@@ -106,11 +106,27 @@ describe.each(kinds)('the repository of $label', (kind) => {
         payload_json: JSON.stringify(kind.upsertPayload(thing as never)),
         enqueued_at: 1717243200,
         status: 'pending',
+        replaces_updated_at: null,
       },
     ]);
     const found = await repo.findByClientId(thing.clientId);
     expect(found?.dirty).toBe(true);
     expect(found?.clientId).toBe(thing.clientId);
+  });
+
+  it('keeps with each entry the time of the version it replaced', async () => {
+    const thing = kind.sample({ dirty: false });
+    await upsert(thing);
+    await repo.softDelete(thing.clientId, LATER);
+    const upsertMany = (repo.upsertMany as (things: readonly Thing[]) => Promise<void>).bind(repo);
+    await upsertMany([thing, thing]);
+    const replaced = (await outbox()).map((entry) => entry['replaces_updated_at']);
+    expect(replaced).toEqual([
+      null,
+      '2024-05-01T08:30:00.000Z',
+      '2024-06-02T09:15:30.250Z',
+      '2024-06-02T09:15:30.250001Z',
+    ]);
   });
 
   it('enqueues a thing that carries a deletion time as a "delete" of its update time', async () => {

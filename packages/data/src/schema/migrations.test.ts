@@ -24,7 +24,7 @@ const expectedTables: [string, string][] = [
   ],
   [
     'outbox_entries',
-    `CREATE TABLE "outbox_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "idempotency_key" TEXT NULL, "entity_type" TEXT NOT NULL, "op" TEXT NOT NULL, "client_id" TEXT NOT NULL, "payload_json" TEXT NOT NULL, "enqueued_at" INTEGER NOT NULL, "status" TEXT NOT NULL DEFAULT 'pending')`,
+    `CREATE TABLE "outbox_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "idempotency_key" TEXT NULL, "entity_type" TEXT NOT NULL, "op" TEXT NOT NULL, "client_id" TEXT NOT NULL, "payload_json" TEXT NOT NULL, "enqueued_at" INTEGER NOT NULL, "status" TEXT NOT NULL DEFAULT 'pending', "replaces_updated_at" TEXT NULL)`,
   ],
   [
     'device_settings',
@@ -68,9 +68,9 @@ async function eventRows(db: TovikDatabase) {
 }
 
 describe('a new file', () => {
-  it('gets version 6 and the eight tables, created in order, column by column', async () => {
+  it('gets version 7 and the eight tables, created in order, column by column', async () => {
     const db = await openFile([]);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     const rows = await db.rawSelect(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
@@ -97,7 +97,7 @@ describe('a new file', () => {
 describe('upgrading', () => {
   it('a version-1 file gains widget_pins and the interval, with the older unit texts rewritten', async () => {
     const db = await openFile(schemaV1);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     expect(await tableNames(db)).toEqual([
       'categories',
       'events',
@@ -135,7 +135,7 @@ describe('upgrading', () => {
 
   it('a version-2 file keeps every other row as it was', async () => {
     const db = await openFile(schemaV2);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     expect((await eventRows(db)).map((r) => [r['client_id'], r['anniversary_freq']])).toEqual([
       ['e-day', 'day'],
       ['e-monthly', 'month'],
@@ -173,7 +173,7 @@ describe('upgrading', () => {
 
   it('a version-3 file keeps every row and gains the microseconds of its unpushed edits', async () => {
     const db = await openFile(schemaV3);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
     expect(columns.slice(-7, -5).map((c) => c['name'])).toEqual(['updated_at_us', 'deleted_at_us']);
     expect(await db.rawSelect('SELECT count(*) AS n FROM outbox_entries')).toEqual([{ n: 4 }]);
@@ -211,13 +211,13 @@ describe('upgrading', () => {
     ]);
     const day = await new LocalEventRepository(db).findByClientId('e-yearly');
     expect(day?.updatedAt.toString()).toBe('2023-11-14T22:15:00Z');
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
   });
 
   it('a file without the events table only gains what is missing', async () => {
     const db = await openFile(['PRAGMA user_version = 1']);
     expect(await tableNames(db)).toEqual(['widget_pins', 'photos']);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     expect(await db._hasTable()).toBe(false);
   });
 
@@ -226,13 +226,13 @@ describe('upgrading', () => {
       'CREATE TABLE "events" ("client_id" TEXT)',
       'PRAGMA user_version = 7',
     ]);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     expect(await tableNames(db)).toEqual(['events']);
   });
 
   it('a version-4 file keeps every row, and its days read as Gregorian', async () => {
     const db = await openFile(schemaV4);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
     const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
     expect(columns.slice(-5).map((c) => c['name'])).toEqual([
       'calendar',
@@ -288,13 +288,25 @@ describe('upgrading', () => {
     ]);
     await db._hasTable();
     expect(await tableNames(db)).toEqual(['events', 'photos']);
-    expect(await userVersion(db)).toBe(6);
+    expect(await userVersion(db)).toBe(7);
   });
 
-  it('a version-6 file is not touched', async () => {
+  it('a version-6 file keeps its outbox entries, which learn no replaced time', async () => {
+    const db = await openFile([
+      `CREATE TABLE "outbox_entries" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "idempotency_key" TEXT NULL, "entity_type" TEXT NOT NULL, "op" TEXT NOT NULL, "client_id" TEXT NOT NULL, "payload_json" TEXT NOT NULL, "enqueued_at" INTEGER NOT NULL, "status" TEXT NOT NULL DEFAULT 'pending')`,
+      `INSERT INTO outbox_entries (entity_type, op, client_id, payload_json, enqueued_at) VALUES ('event', 'delete', 'e1', '{"updated_at":"2024-05-01T08:00:00.000Z"}', 1714550400)`,
+      'PRAGMA user_version = 6',
+    ]);
+    expect(await db.rawSelect('SELECT client_id, replaces_updated_at FROM outbox_entries')).toEqual(
+      [{ client_id: 'e1', replaces_updated_at: null }],
+    );
+    expect(await userVersion(db)).toBe(7);
+  });
+
+  it('a version-7 file is not touched', async () => {
     const db = await openFile([
       'CREATE TABLE "events" ("client_id" TEXT)',
-      'PRAGMA user_version = 6',
+      'PRAGMA user_version = 7',
     ]);
     await db._hasTable();
     expect(await tableNames(db)).toEqual(['events']);

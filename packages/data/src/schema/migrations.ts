@@ -2,9 +2,9 @@ import { parseTimestamp } from '@tovik/sync/wire';
 import type { SqlExecutor } from '../driver/sql-driver';
 import { PHOTOS_TABLE_SQL } from './photos-table';
 import { columnSql, createTableSql } from './table';
-import { eventsTable, schemaTables, widgetPinsTable } from './tables';
+import { eventsTable, outboxEntriesTable, schemaTables, widgetPinsTable } from './tables';
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export async function readUserVersion(executor: SqlExecutor): Promise<number> {
   const [row] = await executor.select('PRAGMA user_version');
@@ -56,6 +56,15 @@ async function upgrade(executor: SqlExecutor, from: number): Promise<void> {
   }
   if (from < 5) await addCalendarColumns(executor);
   if (from < 6) await executor.run(PHOTOS_TABLE_SQL);
+  if (from < 7) await addReplacedTime(executor);
+}
+
+/** Entries queued before version 7 do not know the version they replaced: NULL says so. */
+async function addReplacedTime(executor: SqlExecutor): Promise<void> {
+  const existing = await columnNames(executor, 'outbox_entries');
+  const column = outboxEntriesTable.columns.replacesUpdatedAt;
+  if (existing.size === 0 || existing.has(column.name)) return;
+  await executor.run(`ALTER TABLE "outbox_entries" ADD COLUMN ${columnSql(column)}`);
 }
 
 /** Every stored day so far is Gregorian: the calendar column's default says so for each row. */

@@ -77,6 +77,8 @@ export const outboxEntriesTable = defineTable(
     payloadJson: required('payload_json', 'text'),
     enqueuedAt: required('enqueued_at', 'instant'),
     status: required('status', 'text', { defaultSql: `'pending'` }),
+    /** Wire time of the version the change replaced, to the microsecond; NULL when unknown. */
+    replacesUpdatedAt: nullable('replaces_updated_at', 'text'),
   },
   'id',
 );

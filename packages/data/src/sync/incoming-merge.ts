@@ -1,6 +1,6 @@
 import type { Category, Event } from '@tovik/domain';
 import { _mergeIncomingCategory } from '@tovik/domain';
-import { lwwPrefersIncoming } from '@tovik/sync';
+import { lwwCategoryPrefersIncoming, lwwEventPrefersIncoming } from '@tovik/sync';
 import type { PushResultItem } from '@tovik/sync/wire';
 import type { Temporal } from 'temporal-polyfill';
 
@@ -13,15 +13,17 @@ function withDeletion<
     : incoming;
 }
 
-/** What to store for an incoming day, or undefined when the local row stays as it is. */
+/**
+ * What to store for an incoming day, or undefined when the local row stays as it is. Versions of
+ * the same microsecond are settled as the server settles them, whatever order they come in.
+ */
 export function mergeIncomingEvent(
   incoming: Event,
   op: string,
   local: Event | undefined,
-  localTime: Temporal.Instant | undefined,
 ): Event | undefined {
   const candidate = withDeletion(incoming, op, (e, at) => e.copyWith({ deletedAt: at }));
-  if (!lwwPrefersIncoming(candidate.updatedAt, localTime)) return undefined;
+  if (!lwwEventPrefersIncoming(candidate, local)) return undefined;
   const settled = local === undefined ? candidate : _mergeIncomingCategory(local, candidate);
   return settled.dirty ? settled.copyWith({ dirty: false }) : settled;
 }
@@ -30,11 +32,10 @@ export function mergeIncomingEvent(
 export function mergeIncomingCategory(
   incoming: Category,
   op: string,
-  _local: Category | undefined,
-  localTime: Temporal.Instant | undefined,
+  local: Category | undefined,
 ): Category | undefined {
   const candidate = withDeletion(incoming, op, (c, at) => c.copyWith({ deletedAt: at }));
-  if (!lwwPrefersIncoming(candidate.updatedAt, localTime)) return undefined;
+  if (!lwwCategoryPrefersIncoming(candidate, local)) return undefined;
   return candidate.dirty ? candidate.copyWith({ dirty: false }) : candidate;
 }
 

@@ -84,6 +84,44 @@ describe('merging incoming rows', () => {
     expect((await events.findByClientId('a'))?.title).toBe(written ? 'remote' : 'local');
   });
 
+  it.each([
+    ['two titles', { title: 'B' }, { title: 'a' }, 'a|-|live'],
+    ['an edit and a deletion', { title: 'kept' }, { title: 'gone', deletedAt: T0 }, 'kept|-|live'],
+    ['a category and none', { categoryClientId: 'c-1' }, {}, 'Day x|c-1|live'],
+  ])(
+    'settles %s of the same microsecond alike whichever comes first or is local',
+    async (_label, one, other, kept) => {
+      const seen = async (id: string) => {
+        const row = await events.findByClientId(id);
+        return `${row?.title}|${row?.categoryClientId ?? '-'}|${row?.deletedAt ? 'deleted' : 'live'}`;
+      };
+      const version = (id: string, fields: Partial<EventInit>) =>
+        day(id, { title: 'Day x', updatedAt: T0, ...fields });
+      for (const [first, second] of [
+        [one, other],
+        [other, one],
+      ] as const) {
+        const id = crypto.randomUUID();
+        await store.applyDelta([change(1, 'upsert', version(id, first))]);
+        await store.applyDelta([change(2, 'upsert', version(id, second))]);
+        const inOnePage = crypto.randomUUID();
+        await store.applyDelta([
+          change(1, 'upsert', version(inOnePage, first)),
+          change(2, 'upsert', version(inOnePage, second)),
+        ]);
+        // an unpushed edit of this device against the same microsecond
+        const local = crypto.randomUUID();
+        await events.upsert(version(local, first));
+        await store.applySnapshot([], [version(local, second)]);
+        expect([await seen(id), await seen(inOnePage), await seen(local)]).toEqual([
+          kept,
+          kept,
+          kept,
+        ]);
+      }
+    },
+  );
+
   it('lets a newer remote version replace an unpushed edit, keeping its outbox entry', async () => {
     await events.upsert(day('a', { title: 'mine', updatedAt: T0 }));
     await store.applyDelta([change(1, 'upsert', day('a', { title: 'theirs', updatedAt: at(5) }))]);
@@ -348,14 +386,14 @@ describe('acknowledging pushes', () => {
     expect([stored?.serverId, stored?.dirty]).toEqual(['old', false]);
   });
 
-  it('on "rejected_lww" takes the server time, or without one leaves the row untouched', async () => {
+  it('on "rejected_lww" with only the server time yields, keeping its own; without one leaves the row untouched', async () => {
     await events.upsert(day('a', { title: 'mine' }));
     await events.upsert(day('b', { title: 'mine' }));
     await store.ackPush(verdict('a', 'rejected_lww', { updatedAt: at(9) }));
     await store.ackPush(verdict('b', 'rejected_lww'));
     const a = await events.findByClientId('a');
     const b = await events.findByClientId('b');
-    expect([a?.title, a?.dirty, a?.updatedAt.equals(at(9))]).toEqual(['mine', false, true]);
+    expect([a?.title, a?.dirty, a?.updatedAt.equals(T0)]).toEqual(['mine', false, true]);
     expect([b?.title, b?.dirty, b?.updatedAt.equals(T0)]).toEqual(['mine', true, true]);
     expect(await outbox()).toEqual([]);
   });

@@ -1,7 +1,8 @@
 import type { Category, Event } from '@tovik/domain';
 import type { AdoptLocalDataOptions, SyncStore, WriteCursorOptions } from '@tovik/sync';
 import type { PendingMutation, PushResultItem, RemoteChange } from '@tovik/sync/wire';
-import { PushItemStatus } from '@tovik/sync/wire';
+import { isoTimestamp, PushItemStatus } from '@tovik/sync/wire';
+import type { Temporal } from 'temporal-polyfill';
 import type { DatabaseSession } from '../database/database-session';
 import type { LocalCategoryRepository } from '../repositories/local-category-repository';
 import type { LocalEventRepository } from '../repositories/local-event-repository';
@@ -20,6 +21,7 @@ import {
   keepForNewGuestStatements,
   mergeByNameStatements,
 } from './account-handover';
+import { futureEntries, movedEntryStatements, movedRowStatements } from './future-stamps';
 import {
   closeQuestionStatements,
   createQuestionTable,
@@ -50,6 +52,22 @@ export class LocalSyncStore implements SyncStore {
 
   async pendingMutations(): Promise<PendingMutation[]> {
     return (await this._pendingRows(this.db)).map(pendingMutationFromRow);
+  }
+
+  /**
+   * Stamps again, at `now`, the pending changes a clock that ran ahead stamped later than it,
+   * never before the versions they replaced, together with the rows that hold those stamps.
+   */
+  async restampFutureChanges(now: Temporal.Instant): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const moved = futureEntries(await this._pendingRows(tx, now), now);
+      if (moved.length === 0) return;
+      await tx.batch([
+        ...movedEntryStatements(tx, moved),
+        ...(await movedRowStatements(this.categories.within(tx), 'category', moved)),
+        ...(await movedRowStatements(this.events.within(tx), 'event', moved)),
+      ]);
+    });
   }
 
   async assignIdempotencyKey(outboxIds: readonly number[], key: string): Promise<void> {
@@ -231,15 +249,26 @@ export class LocalSyncStore implements SyncStore {
     });
   }
 
-  /** Pending rows oldest first; `select` alone promises no order. */
-  private async _pendingRows(session: DatabaseSession): Promise<OutboxRow[]> {
+  /**
+   * Pending rows oldest first; `select` alone promises no order. With `from`, only those whose
+   * payload time is in the second of `from` or later: a cheap superset of the ones stamped
+   * after it, which `futureEntries` then picks exactly.
+   */
+  private async _pendingRows(
+    session: DatabaseSession,
+    from?: Temporal.Instant,
+  ): Promise<OutboxRow[]> {
     const table = session.outboxEntries;
     const select = selectStatement(table, { status: PENDING });
+    const params = [...(select.params ?? [])];
+    let sql = select.sql;
+    if (from !== undefined) {
+      // Wire times are UTC texts whose first 19 characters sort like their seconds.
+      sql += ` AND substr(CASE WHEN json_valid("payload_json") THEN json_extract("payload_json", '$.updated_at') END, 1, 19) >= ?`;
+      params.push(isoTimestamp(from).slice(0, 19));
+    }
     // After an import the outbox holds an entry per day: read it as one text.
-    return session.selectThroughText(table, {
-      sql: `${select.sql} ORDER BY "id"`,
-      params: select.params,
-    });
+    return session.selectThroughText(table, { sql: `${sql} ORDER BY "id"`, params });
   }
 
   /** One page of incoming rows, merged by last-writer-wins in one transaction. */

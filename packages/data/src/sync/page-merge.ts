@@ -1,14 +1,8 @@
-import type { Temporal } from 'temporal-polyfill';
 import type { SqlStatement } from '../driver/sql-driver';
 import type { EntityRepository, Incoming, Syncable } from './store-parts';
 import { inSlices, unique } from './store-parts';
 
-export type Merge<T> = (
-  incoming: T,
-  op: string,
-  local: T | undefined,
-  localTime: Temporal.Instant | undefined,
-) => T | undefined;
+export type Merge<T> = (incoming: T, op: string, local: T | undefined) => T | undefined;
 
 /** The statements that store what wins of `incoming`; each entity is written once, finally. */
 export async function planMerges<T extends Syncable<T>>(
@@ -20,15 +14,14 @@ export async function planMerges<T extends Syncable<T>>(
   const locals = await inSlices(unique(incoming.map((i) => i.thing.clientId)), (slice) =>
     repository.findManyByClientId(slice),
   );
-  // Rows keep their times to the microsecond, so the row's own time is the one to beat.
-  const state = new Map<string, { thing: T; time: Temporal.Instant }>();
-  for (const local of locals) state.set(local.clientId, { thing: local, time: local.updatedAt });
+  // Rows keep their times to the microsecond, so the row itself is the version to beat.
+  const state = new Map<string, T>();
+  for (const local of locals) state.set(local.clientId, local);
   const written = new Map<string, T>();
   for (const { thing, op } of incoming) {
-    const current = state.get(thing.clientId);
-    const merged = merge(thing, op, current?.thing, current?.time);
+    const merged = merge(thing, op, state.get(thing.clientId));
     if (merged === undefined) continue;
-    state.set(thing.clientId, { thing: merged, time: merged.updatedAt });
+    state.set(thing.clientId, merged);
     written.set(thing.clientId, merged);
   }
   return repository.upsertManyStatements([...written.values()], { enqueueSync: false });

@@ -72,13 +72,14 @@ function acknowledged<T extends Syncable<T>>(
       // A newer edit is pushed next and must stay on screen; its own verdict settles it.
       if (newerEdit) return undefined;
       // The server's winner, content and all, whatever the clocks say: the rejected version
-      // must not stay. Without it (an older server) only the time is taken; the engine then
-      // fetches the truth, which wins the tie.
+      // must not stay. Without it the row keeps its own time, which is not later than the
+      // winner's; the engine then fetches the truth, which beats it, or wins the tie the server
+      // decided. Taking the winner's time with the loser's content could win that tie instead.
       const winner = serverVersion(local, item);
       if (holdsNewer(local, winner?.updatedAt ?? item.updatedAt)) return undefined;
       if (winner !== undefined) return winner;
       if (item.updatedAt === undefined) return undefined;
-      return local.copyWith({ updatedAt: item.updatedAt, dirty: false });
+      return local.copyWith({ dirty: false });
     }
     default:
       return undefined;

@@ -160,6 +160,8 @@ export class SyncEngine {
    */
   async _push(run: Run): Promise<boolean> {
     let truthNeeded = false;
+    // Within the tolerance, changes a clock that ran ahead stamped in the future go out at now.
+    if (!run.report.clockSkew) await this.store.restampFutureChanges(this.clock());
     for (const batch of this._batches(await this.store.pendingMutations())) {
       const outboxIds = batch.map((entry) => entry.id);
       const result = await this._send(run, batch);

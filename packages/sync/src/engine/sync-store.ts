@@ -1,4 +1,5 @@
 import type { Category, Event } from '@tovik/domain';
+import type { Temporal } from 'temporal-polyfill';
 import type { PendingMutation, PushResultItem, RemoteChange } from '../wire/index';
 
 export interface WriteCursorOptions {
@@ -18,6 +19,12 @@ export interface AdoptLocalDataOptions {
 export interface SyncStore {
   /** Every pending outbox entry, oldest first. */
   pendingMutations(): Promise<PendingMutation[]>;
+  /**
+   * Stamps again at `now` the pending changes stamped later than it (by a clock that ran ahead),
+   * never before the versions they replace, so the server takes them and they do not beat edits
+   * made after them.
+   */
+  restampFutureChanges(now: Temporal.Instant): Promise<void>;
   assignIdempotencyKey(outboxIds: readonly number[], key: string): Promise<void>;
   /**
    * Applies the server's verdict on one pushed change. `pushedOutboxIds` names the outbox rows the

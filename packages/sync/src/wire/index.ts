@@ -20,6 +20,7 @@ export {
 } from './push-result';
 export { categoryFromJson, categoryToJson, eventFromJson, eventToJson } from './entity-json';
 export { dayContentJson, readDayContent } from './day-wire-fields';
+export { categoryContentJson, categoryContentText, eventContentText } from './content-text';
 export { InvalidLunarDateError } from './lunar-members';
 export {
   categoryFromPushPayload,
