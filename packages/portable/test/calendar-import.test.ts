@@ -70,8 +70,9 @@ describe('parseCalendarFile', () => {
     ).toEqual([
       ['Ada’s birthday', 'anniversary', '1992-02-29', 'year', 'Bring cake'],
       ['考试', 'countdown', '2027-06-07', undefined, undefined],
-      ['Bins', 'countdown', '2026-12-22', undefined, undefined],
+      ['Bins', 'anniversary', '2026-12-01', 'day', undefined],
     ]);
+    expect(read.map((d) => d.anniversaryInterval)).toEqual([1, undefined, 7]);
     expect([read.skippedTimedCount, read.skippedOtherCount]).toEqual([1, 1]);
   });
 
@@ -97,16 +98,13 @@ describe('parseCalendarFile', () => {
     ]);
   });
 
-  it('takes a series too long to follow from its start', () => {
+  it('finds the next date of a series that started long ago, today included', () => {
     const series = FILE.replace(
       'DTSTART;VALUE=DATE:20261201\r\nRRULE:FREQ=WEEKLY',
-      'DTSTART;VALUE=DATE:19000101\r\nRRULE:FREQ=DAILY',
+      'DTSTART;VALUE=DATE:19000101\r\nRRULE:FREQ=DAILY;INTERVAL=3;UNTIL=20300101',
     );
-    expect(
-      drafts(series)
-        .find((d) => d.title === 'Bins')
-        ?.targetDate.toIso(),
-    ).toBe('1900-01-01');
+    const bins = drafts(series).find((d) => d.title === 'Bins');
+    expect([bins?.type, bins?.targetDate.toIso()]).toEqual(['countdown', '2026-12-20']);
   });
 
   it.each([
@@ -138,7 +136,7 @@ describe('planCalendarImport', () => {
     ).toEqual([
       ['new-1', 'Ada’s birthday', 1, NOW.toString()],
       ['new-2', '考试', undefined, NOW.toString()],
-      ['new-3', 'Bins', undefined, NOW.toString()],
+      ['new-3', 'Bins', 7, NOW.toString()],
     ]);
     expect(plan.skippedCount).toBe(2);
 

@@ -76,4 +76,13 @@ describe('readImportFile', () => {
       ],
     ).toEqual(['calendar', ['New year'], 1]);
   });
+
+  it('names the file, not this device, when a file cannot be read', async () => {
+    const broken = { name: 'family.ics', size: 10, text: () => Promise.reject(new Error('gone')) };
+    const reading = await readImportFile(broken, context);
+    expect(reading.ok ? null : [reading.problem.code, reading.problem.en]).toEqual([
+      'unreadable',
+      'Couldn’t read “family.ics”',
+    ]);
+  });
 });

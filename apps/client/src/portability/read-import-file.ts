@@ -44,11 +44,27 @@ export function importKindOf(name: string, text: string): ImportKind {
   return /^\uFEFF?\s*BEGIN:VCALENDAR/i.test(text) ? 'calendar' : 'backup';
 }
 
+/** The file could not be read at all; the text names the file, not the device's data. */
+function unreadable(name: string): PortableProblem {
+  const zh = name === '' ? '无法读取这个文件' : `无法读取“${name}”`;
+  const en = name === '' ? 'This file could not be read' : `Couldn’t read “${name}”`;
+  return { entry: null, field: null, code: 'unreadable', zh, en };
+}
+
 /** Checks the size, reads and validates the whole file, and plans the import against `here`. */
 export async function readImportFile(
   source: ImportSource,
   context: ImportContext,
 ): Promise<ImportReading> {
+  try {
+    return await readAndPlan(source, context);
+  } catch {
+    // A reader that throws on a file it did not expect still must not blame this device.
+    return { ok: false, problem: unreadable(source.name) };
+  }
+}
+
+async function readAndPlan(source: ImportSource, context: ImportContext): Promise<ImportReading> {
   // Checked before reading, so a huge file is never loaded into memory.
   const tooLarge = backupSizeProblem(source.size);
   if (tooLarge !== null) return { ok: false, problem: tooLarge };
@@ -56,16 +72,7 @@ export async function readImportFile(
   try {
     text = await source.text();
   } catch {
-    return {
-      ok: false,
-      problem: {
-        entry: null,
-        field: null,
-        code: 'empty',
-        zh: '无法读取这个文件',
-        en: 'This file could not be read',
-      },
-    };
+    return { ok: false, problem: unreadable(source.name) };
   }
   const kind = importKindOf(source.name, text);
   if (kind === 'calendar') {

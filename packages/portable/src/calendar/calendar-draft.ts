@@ -6,6 +6,8 @@ export interface CalendarDayDraft {
   readonly type: EventType;
   readonly targetDate: CivilDate;
   readonly anniversaryFreq?: AnniversaryFreq;
+  /** Every how many units; 1 when absent. */
+  readonly anniversaryInterval?: number;
   readonly note?: string;
 }
 
@@ -13,6 +15,6 @@ export interface CalendarDayDraft {
 export type CalendarDrafts = readonly CalendarDayDraft[] & {
   /** Events at a time of day, which a day cannot hold. */
   readonly skippedTimedCount: number;
-  /** All-day events without a title or outside the dates a day can have. */
+  /** All-day events without a title, with dates a day cannot have, or that the parser refuses. */
   readonly skippedOtherCount: number;
 };

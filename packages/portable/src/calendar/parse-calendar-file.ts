@@ -4,64 +4,72 @@ import ICAL from 'ical.js';
 import { backupSizeProblem } from '../backup/parse-backup';
 import type { ParseResult } from '../problems/portable-problem';
 import { problem } from '../problems/portable-problem';
+import { Temporal } from 'temporal-polyfill';
+import { calendarBlocks } from './calendar-blocks';
 import type { CalendarDayDraft, CalendarDrafts } from './calendar-draft';
+import type { SeriesRule } from './series-dates';
+import { compareDates, seriesDates } from './series-dates';
+import type { RuleAnniversary } from './series-rule';
+import { anniversaryOf, plainDateOf, seriesRuleOf } from './series-rule';
 
 type Component = InstanceType<typeof ICAL.Component>;
-type Time = InstanceType<typeof ICAL.Time>;
-
-/**
- * Steps a recurring series is followed to find its next date, per series and per file; a series
- * past either counts from its start. Keeps a file of many long daily series from stalling the page.
- */
-const MAX_SERIES_STEPS = 1000;
-const MAX_FILE_STEPS = 100_000;
-
-interface StepBudget {
-  left: number;
-}
 
 const NOT_CALENDAR = {
   zh: '这不是可读取的日历文件（.ics）',
   en: 'This is not a readable calendar file (.ics)',
 };
 
-function civilDate(time: Time): CivilDate | undefined {
+function civilDate(date: Temporal.PlainDate): CivilDate | undefined {
   try {
-    return new CivilDate(time.year, time.month, time.day);
+    return new CivilDate(date.year, date.month, date.day);
   } catch {
     return undefined;
   }
 }
 
-function isYearlyEveryYear(event: InstanceType<typeof ICAL.Event>): boolean {
-  const rules = event.component.getAllProperties('rrule');
-  if (rules.length !== 1) return false;
-  const rule = rules[0]?.getFirstValue();
-  if (!(rule instanceof ICAL.Recur)) return false;
-  const byParts = Object.keys(rule.parts).filter(
-    (part) => part !== 'BYMONTH' && part !== 'BYMONTHDAY',
-  );
-  return rule.freq === 'YEARLY' && (rule.interval ?? 1) === 1 && byParts.length === 0;
+function rawDate(component: Component, name: string): Temporal.PlainDate | undefined {
+  const json = component.getFirstProperty(name)?.toJSON() as unknown[] | undefined;
+  return typeof json?.[3] === 'string' ? plainDateOf(json[3]) : undefined;
 }
 
-// A recurring series that is not a yearly anniversary becomes a countdown to its next date.
-function nextInSeries(
-  event: InstanceType<typeof ICAL.Event>,
-  today: CivilDate,
-  budget: StepBudget,
-): CivilDate | undefined {
-  const iterator = event.iterator();
-  let last: CivilDate | undefined;
-  for (let step = 0; step < MAX_SERIES_STEPS && budget.left > 0; step += 1) {
-    budget.left -= 1;
-    const time = iterator.next();
-    if (time === undefined || time === null) return last;
-    const date = civilDate(time);
-    if (date === undefined) return last;
-    if (!date.isBefore(today)) return date;
-    last = date;
+function excludedDates(component: Component): Set<string> {
+  const dates = new Set<string>();
+  for (const property of component.getAllProperties('exdate')) {
+    for (const value of property.getValues()) {
+      const date = plainDateOf(String(value));
+      if (date !== undefined) dates.add(date.toString());
+    }
   }
-  return civilDate(event.startDate);
+  return dates;
+}
+
+type Series =
+  | { kind: 'anniversary'; anniversary: RuleAnniversary }
+  | { kind: 'date'; date: Temporal.PlainDate }
+  | { kind: 'unreadable' };
+
+/** A series as the app can hold it: a repeat of its own where one gives the same dates, else its next (or last) date. */
+function readSeries(
+  component: Component,
+  start: Temporal.PlainDate,
+  today: Temporal.PlainDate,
+): Series {
+  const rules: SeriesRule[] = [];
+  for (const property of component.getAllProperties('rrule')) {
+    const recur = property.getFirstValue();
+    const rule = recur instanceof ICAL.Recur ? seriesRuleOf(recur) : undefined;
+    if (rule === undefined) return { kind: 'unreadable' };
+    rules.push(rule);
+  }
+  const exdates = excludedDates(component);
+  const only = rules.length === 1 ? rules[0] : undefined;
+  const anniversary = only === undefined ? undefined : anniversaryOf(only, start, today);
+  if (anniversary !== undefined) return { kind: 'anniversary', anniversary };
+  const found = rules.map((rule) => seriesDates(rule, start, today, exdates));
+  const next = found.flatMap((dates) => (dates.next === undefined ? [] : [dates.next]));
+  const last = found.flatMap((dates) => (dates.last === undefined ? [] : [dates.last]));
+  const date = next.sort(compareDates)[0] ?? last.sort(compareDates).at(-1);
+  return date === undefined ? { kind: 'unreadable' } : { kind: 'date', date };
 }
 
 function text(value: string | null | undefined, limit: number): string | undefined {
@@ -75,39 +83,48 @@ type Reading =
   | { kind: 'other' }
   | { kind: 'none' };
 
-function readEvent(component: Component, today: CivilDate, budget: StepBudget): Reading {
+function readEvent(component: Component, today: Temporal.PlainDate): Reading {
   // An edited instance of a series belongs to its series, which is read once.
   if (component.hasProperty('recurrence-id')) return { kind: 'none' };
   const event = new ICAL.Event(component);
-  const start = event.startDate as Time | null;
-  if (start === null) return { kind: 'other' };
-  if (!start.isDate) return { kind: 'timed' };
+  if (!component.hasProperty('dtstart')) return { kind: 'other' };
+  if (!event.startDate.isDate) return { kind: 'timed' };
   const title = text(event.summary, FIELD_LIMITS.title);
   const note = text(event.description, FIELD_LIMITS.note);
-  const first = civilDate(start);
-  if (title === undefined || first === undefined) return { kind: 'other' };
+  const start = rawDate(component, 'dtstart');
+  const first = start === undefined ? undefined : civilDate(start);
+  if (title === undefined || start === undefined || first === undefined) return { kind: 'other' };
   const base = note === undefined ? { title } : { title, note };
-  if (event.isRecurring() && isYearlyEveryYear(event)) {
+  if (!component.hasProperty('rrule'))
+    return { kind: 'draft', draft: { ...base, type: 'countdown', targetDate: first } };
+  const series = readSeries(component, start, today);
+  if (series.kind === 'unreadable') return { kind: 'other' };
+  if (series.kind === 'anniversary') {
+    const from = civilDate(series.anniversary.from);
+    if (from === undefined) return { kind: 'other' };
+    const { freq, interval } = series.anniversary;
     return {
       kind: 'draft',
-      draft: { ...base, type: 'anniversary', targetDate: first, anniversaryFreq: 'year' },
+      draft: {
+        ...base,
+        type: 'anniversary',
+        targetDate: from,
+        anniversaryFreq: freq,
+        anniversaryInterval: interval,
+      },
     };
   }
-  const targetDate = event.isRecurring() ? (nextInSeries(event, today, budget) ?? first) : first;
+  const targetDate = civilDate(series.date);
+  if (targetDate === undefined) return { kind: 'other' };
   return { kind: 'draft', draft: { ...base, type: 'countdown', targetDate } };
 }
 
-function calendars(text: string): Component[] {
-  // One calendar parses to its jCal array, several to an array of them.
-  const parsed = ICAL.parse(text) as unknown[];
-  const roots = (Array.isArray(parsed[0]) ? parsed : [parsed]) as unknown[][];
-  return roots.map((root) => new ICAL.Component(root)).filter((root) => root.name === 'vcalendar');
-}
-
 /**
- * Reads an iCalendar file into day drafts: a yearly all-day series (a birthday) becomes a yearly
- * anniversary from its first date, any other all-day event a countdown (a series to its next date
- * from `today`). Timed events are skipped and counted.
+ * Reads an iCalendar file into day drafts, each event on its own: a series the app can repeat
+ * (every N days, weeks, months or years, month ends and 29 February as the app lands them)
+ * becomes an anniversary from its first date, any other all-day event a countdown (a series to
+ * its next date from `today`, or its last one when it has ended). Timed events are skipped and
+ * counted, as are events the parser refuses or whose dates cannot be.
  */
 export function parseCalendarFile(
   fileText: string,
@@ -115,19 +132,21 @@ export function parseCalendarFile(
 ): ParseResult<CalendarDrafts> {
   const tooLarge = backupSizeProblem(fileText.length);
   if (tooLarge !== null) return { ok: false, problem: tooLarge };
-  let roots: Component[];
-  try {
-    roots = calendars(fileText.replace(/^\uFEFF/, ''));
-  } catch {
-    roots = [];
-  }
-  if (roots.length === 0) return { ok: false, problem: problem('not_calendar', NOT_CALENDAR) };
+  const blocks = calendarBlocks(fileText);
+  if (!blocks.calendar) return { ok: false, problem: problem('not_calendar', NOT_CALENDAR) };
+  const today = Temporal.PlainDate.from(options.today.toIso());
   const drafts: CalendarDayDraft[] = [];
   let skippedTimedCount = 0;
   let skippedOtherCount = 0;
-  const budget: StepBudget = { left: MAX_FILE_STEPS };
-  for (const component of roots.flatMap((root) => root.getAllSubcomponents('vevent'))) {
-    const reading = readEvent(component, options.today, budget);
+  for (const block of blocks.events) {
+    let reading: Reading;
+    try {
+      const component = new ICAL.Component(ICAL.parse(block) as unknown[]);
+      const event = component.getFirstSubcomponent('vevent');
+      reading = event === null ? { kind: 'other' } : readEvent(event, today);
+    } catch {
+      reading = { kind: 'other' };
+    }
     if (reading.kind === 'draft') drafts.push(reading.draft);
     else if (reading.kind === 'timed') skippedTimedCount += 1;
     else if (reading.kind === 'other') skippedOtherCount += 1;

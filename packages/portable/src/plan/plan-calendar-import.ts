@@ -4,13 +4,17 @@ import type { CalendarDayDraft } from '../calendar/calendar-draft';
 import type { ImportPlan } from './import-plan';
 
 function draftKey(
-  draft: Pick<CalendarDayDraft, 'title' | 'type' | 'targetDate' | 'anniversaryFreq'>,
+  draft: Pick<
+    CalendarDayDraft,
+    'title' | 'type' | 'targetDate' | 'anniversaryFreq' | 'anniversaryInterval'
+  >,
 ): string {
   return JSON.stringify([
     draft.title.normalize('NFC').trim(),
     draft.type,
     draft.targetDate.toIso(),
     draft.anniversaryFreq ?? null,
+    draft.anniversaryFreq === undefined ? null : (draft.anniversaryInterval ?? 1),
   ]);
 }
 
@@ -52,7 +56,8 @@ export function planCalendarImport(
         targetDate: draft.targetDate,
         includeEndDate: true,
         anniversaryFreq: draft.anniversaryFreq,
-        anniversaryInterval: draft.anniversaryFreq === undefined ? undefined : 1,
+        anniversaryInterval:
+          draft.anniversaryFreq === undefined ? undefined : (draft.anniversaryInterval ?? 1),
         pinned: false,
         theme: {},
         reminder: {},

@@ -22,7 +22,8 @@ export type PortableProblemCode =
   | 'invalid_value'
   | 'too_long'
   | 'duplicate_id'
-  | 'not_calendar';
+  | 'not_calendar'
+  | 'unreadable';
 
 export type ParseResult<T> =
   | { readonly ok: true; readonly value: T }

@@ -1,0 +1,238 @@
+import { Temporal } from 'temporal-polyfill';
+
+type Date = Temporal.PlainDate;
+
+export function compareDates(a: Date, b: Date): number {
+  return Temporal.PlainDate.compare(a, b);
+}
+
+/** A weekday of a rule's `BYDAY` (ISO: 1 = Monday), with its place in the month when it has one. */
+export interface RuleWeekday {
+  readonly weekday: number;
+  readonly ordinal?: number;
+}
+
+/** The part of an RRULE an all-day series uses; times of day cannot matter to a day. */
+export interface SeriesRule {
+  readonly freq: 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
+  readonly interval: number;
+  readonly count?: number;
+  readonly until?: Date;
+  readonly byMonth?: readonly number[];
+  readonly byMonthDay?: readonly number[];
+  readonly byDay?: readonly RuleWeekday[];
+  readonly bySetPos?: readonly number[];
+  /** ISO weekday the week starts on (WKST), for weekly series. */
+  readonly weekStart: number;
+}
+
+/**
+ * Periods looked at past the one holding a date before a series is taken to have no more dates:
+ * enough for a 29 February every eight years even in a daily series (2,922 days).
+ */
+const SEARCH_PERIODS = 4000;
+/** Periods a counted series is followed from its start; COUNT values beyond this are not real. */
+const COUNT_PERIODS = 100_000;
+
+/** The first day of the week holding `date`. */
+function weekOf(date: Date, weekStart: number): Date {
+  return date.subtract({ days: (date.dayOfWeek - weekStart + 7) % 7 });
+}
+
+/** Which period (day, week, month or year) of the series holds `date`; 0 holds the start. */
+function periodOf(rule: SeriesRule, start: Date, date: Date): number {
+  switch (rule.freq) {
+    case 'DAILY':
+      return start.until(date, { largestUnit: 'days' }).days;
+    case 'WEEKLY':
+      return Math.floor(
+        weekOf(start, rule.weekStart).until(date, { largestUnit: 'days' }).days / 7,
+      );
+    case 'MONTHLY':
+      return (date.year - start.year) * 12 + (date.month - start.month);
+    case 'YEARLY':
+      return date.year - start.year;
+  }
+}
+
+function monthDays(rule: SeriesRule, start: Date, year: number, month: number): number[] {
+  const first = Temporal.PlainDate.from({ year, month, day: 1 });
+  const length = first.daysInMonth;
+  let days: number[];
+  if (rule.byMonthDay !== undefined) {
+    days = rule.byMonthDay
+      .map((day) => (day > 0 ? day : length + 1 + day))
+      .filter((day) => day >= 1 && day <= length);
+  } else if (rule.byDay !== undefined) {
+    days = [];
+    for (const { weekday, ordinal } of rule.byDay) {
+      const firstOfWeekday = 1 + ((weekday - first.dayOfWeek + 7) % 7);
+      const all: number[] = [];
+      for (let day = firstOfWeekday; day <= length; day += 7) all.push(day);
+      if (ordinal === undefined) days.push(...all);
+      else {
+        const picked = ordinal > 0 ? all[ordinal - 1] : all[all.length + ordinal];
+        if (picked !== undefined) days.push(picked);
+      }
+    }
+    return days;
+  } else {
+    // A start on the 31st has no date in a shorter month, which the series skips.
+    days = start.day <= length ? [start.day] : [];
+  }
+  if (rule.byDay !== undefined) {
+    const weekdays = new Set(rule.byDay.map((entry) => entry.weekday));
+    days = days.filter((day) => weekdays.has(first.with({ day }).dayOfWeek));
+  }
+  return days;
+}
+
+function inMonths(rule: SeriesRule, date: Date): boolean {
+  return rule.byMonth === undefined || rule.byMonth.includes(date.month);
+}
+
+function sorted(dates: Date[]): Date[] {
+  const unique = new Map(dates.map((date) => [date.toString(), date]));
+  return [...unique.values()].sort(compareDates);
+}
+
+/** The series' dates in period `index`, before any COUNT, UNTIL or EXDATE applies. */
+function periodDates(rule: SeriesRule, start: Date, index: number): Date[] {
+  let dates: Date[];
+  switch (rule.freq) {
+    case 'DAILY': {
+      const date = start.add({ days: index });
+      const weekdays = rule.byDay?.map((entry) => entry.weekday);
+      const dayOk =
+        rule.byMonthDay === undefined ||
+        rule.byMonthDay.some((day) => (day > 0 ? day : date.daysInMonth + 1 + day) === date.day);
+      dates =
+        inMonths(rule, date) && dayOk && (weekdays?.includes(date.dayOfWeek) ?? true) ? [date] : [];
+      break;
+    }
+    case 'WEEKLY': {
+      const week = weekOf(start, rule.weekStart).add({ weeks: index });
+      const weekdays = rule.byDay?.map((entry) => entry.weekday) ?? [start.dayOfWeek];
+      dates = weekdays
+        .map((weekday) => week.add({ days: (weekday - rule.weekStart + 7) % 7 }))
+        .filter((date) => inMonths(rule, date));
+      break;
+    }
+    case 'MONTHLY': {
+      const month = start.toPlainYearMonth().add({ months: index });
+      dates = inMonths(rule, month.toPlainDate({ day: 1 }))
+        ? monthDays(rule, start, month.year, month.month).map((day) => month.toPlainDate({ day }))
+        : [];
+      break;
+    }
+    case 'YEARLY': {
+      const year = start.year + index;
+      const months =
+        rule.byMonth ??
+        (rule.byMonthDay === undefined && rule.byDay === undefined
+          ? [start.month]
+          : [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+      dates = months.flatMap((month) =>
+        monthDays(rule, start, year, month).map((day) =>
+          Temporal.PlainDate.from({ year, month, day }),
+        ),
+      );
+      break;
+    }
+  }
+  dates = sorted(dates);
+  if (rule.bySetPos !== undefined) {
+    const all = dates;
+    dates = sorted(
+      rule.bySetPos
+        .map((position) => (position > 0 ? all[position - 1] : all[all.length + position]))
+        .filter((date): date is Date => date !== undefined),
+    );
+  }
+  return dates.filter((date) => Temporal.PlainDate.compare(date, start) >= 0);
+}
+
+export interface SeriesDates {
+  /** The first date on or after the day asked about. */
+  readonly next?: Date;
+  /** For a series that has ended before that day, its last date. */
+  readonly last?: Date;
+}
+
+function excluded(excludedDates: ReadonlySet<string>, date: Date): boolean {
+  return excludedDates.has(date.toString());
+}
+
+/** A counted series has to be counted from its start; each period is still one step. */
+function countedDates(
+  rule: SeriesRule & { readonly count: number },
+  start: Date,
+  from: Date,
+  excludedDates: ReadonlySet<string>,
+): SeriesDates {
+  let seen = 0;
+  let last: Date | undefined;
+  for (let index = 0; index < COUNT_PERIODS * rule.interval; index += rule.interval) {
+    for (const date of periodDates(rule, start, index)) {
+      if (rule.until !== undefined && Temporal.PlainDate.compare(date, rule.until) > 0)
+        return last === undefined ? {} : { last };
+      seen += 1;
+      if (!excluded(excludedDates, date)) {
+        if (Temporal.PlainDate.compare(date, from) >= 0) return { next: date };
+        last = date;
+      }
+      if (seen >= rule.count) return last === undefined ? {} : { last };
+    }
+  }
+  return last === undefined ? {} : { last };
+}
+
+function lastBefore(
+  rule: SeriesRule,
+  start: Date,
+  end: Date,
+  excludedDates: ReadonlySet<string>,
+): Date | undefined {
+  let index = Math.floor(periodOf(rule, start, end) / rule.interval) * rule.interval;
+  for (let step = 0; step < SEARCH_PERIODS && index >= 0; step += 1, index -= rule.interval) {
+    const dates = periodDates(rule, start, index).filter(
+      (date) => Temporal.PlainDate.compare(date, end) <= 0 && !excluded(excludedDates, date),
+    );
+    const last = dates.at(-1);
+    if (last !== undefined) return last;
+  }
+  return undefined;
+}
+
+/**
+ * The series' first date on or after `from`, found by jumping to the period that holds `from`
+ * (so a daily series from a century ago costs what one from last week does); or, when the
+ * series has ended by then, its last date.
+ */
+export function seriesDates(
+  rule: SeriesRule,
+  start: Date,
+  from: Date,
+  excludedDates: ReadonlySet<string> = new Set(),
+): SeriesDates {
+  if (rule.count !== undefined)
+    return countedDates({ ...rule, count: rule.count }, start, from, excludedDates);
+  const ended = (): SeriesDates => {
+    const last =
+      rule.until === undefined ? undefined : lastBefore(rule, start, rule.until, excludedDates);
+    return last === undefined ? {} : { last };
+  };
+  if (rule.until !== undefined && Temporal.PlainDate.compare(rule.until, from) < 0) return ended();
+  const before = Temporal.PlainDate.compare(from, start) < 0;
+  const reached = before ? 0 : periodOf(rule, start, from);
+  let index = Math.ceil(reached / rule.interval) * rule.interval;
+  for (let step = 0; step < SEARCH_PERIODS; step += 1, index += rule.interval) {
+    for (const date of periodDates(rule, start, index)) {
+      if (rule.until !== undefined && Temporal.PlainDate.compare(date, rule.until) > 0)
+        return ended();
+      if (Temporal.PlainDate.compare(date, from) >= 0 && !excluded(excludedDates, date))
+        return { next: date };
+    }
+  }
+  return ended();
+}
