@@ -16,16 +16,21 @@ import {
 import { openWithSecondDevice } from './second-device';
 import { topPage } from './support/shell';
 
-/** Every VEVENT's summary and all-day start, read by ical.js. */
+/** Every VEVENT's summary and all-day starts, a series' first eight, read by ical.js. */
 function calendarDays(text: string): { summary: string; start: string; allDay: boolean }[] {
   const calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
-  return calendar.getAllSubcomponents('vevent').map((component) => {
+  return calendar.getAllSubcomponents('vevent').flatMap((component) => {
     const event = new ICAL.Event(component);
-    return {
+    const iterator = event.iterator();
+    const starts: string[] = [];
+    for (let time = iterator.next(); time !== null && starts.length < 8; time = iterator.next()) {
+      starts.push(time.toString());
+    }
+    return starts.map((start) => ({
       summary: event.summary,
-      start: event.startDate.toString(),
+      start,
       allDay: event.startDate.isDate,
-    };
+    }));
   });
 }
 
@@ -43,7 +48,7 @@ for (const { locale, language } of languageCases) {
       await withoutSavePicker(page);
       const other = await openWithSecondDevice(page, server.url);
       const trip = newDay('Lisbon trip', '2031-05-31');
-      // A month-end anniversary every 3 months: the file lists its clamped dates.
+      // A month-end anniversary every 3 months: the file's rule gives its clamped dates.
       const rent = newDay('Rent', '2026-01-31', {
         type: EventType.anniversary,
         anniversaryFreq: 'month',

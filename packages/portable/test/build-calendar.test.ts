@@ -1,4 +1,4 @@
-import { CivilDate } from '@tovik/domain';
+import { CivilDate, LunarDate } from '@tovik/domain';
 import type { EventInit } from '@tovik/domain';
 import { makeDay } from '@tovik/domain/testing';
 import ICAL from 'ical.js';
@@ -12,6 +12,7 @@ import {
 import { AT } from './support/sample-days';
 
 const TODAY = new CivilDate(2026, 12, 20);
+const MOON = new LunarDate(2024, 8, false, 15);
 
 interface ReadEvent {
   uid: string;
@@ -36,6 +37,25 @@ function readBack(text: string): ReadEvent[] {
   });
 }
 
+/** Every date of the file from `from` up to `years` later, series expanded by ical.js's own iterator. */
+function datesOf(text: string, from: CivilDate, years: number): string[] {
+  const first = from.toIso();
+  const last = `${from.year + years}${first.slice(4)}`;
+  const calendar = new ICAL.Component(ICAL.parse(text) as unknown[]);
+  return calendar.getAllSubcomponents('vevent').flatMap((component) => {
+    const event = new ICAL.Event(component);
+    if (!event.isRecurring()) return [event.startDate.toString()];
+    const dates: string[] = [];
+    const iterator = event.iterator();
+    for (let time = iterator.next(); time !== null; time = iterator.next()) {
+      const date = time.toString();
+      if (date > last) break;
+      if (date >= first) dates.push(date);
+    }
+    return dates;
+  });
+}
+
 function startsOf(changes: Partial<EventInit>, years: number): string[] {
   const text = buildCalendar([makeDay({ clientId: 'day-1', ...changes })], {
     today: TODAY,
@@ -43,7 +63,7 @@ function startsOf(changes: Partial<EventInit>, years: number): string[] {
     language: 'en',
     name: 'Vantro',
   });
-  return readBack(text).map((event) => event.start);
+  return datesOf(text, TODAY, years);
 }
 
 const anniversary = (
@@ -103,6 +123,37 @@ describe('buildCalendar', () => {
       starts: ['2027-01-31', '2027-04-30', '2027-07-31', '2027-10-31'],
     },
     {
+      name: 'the 30th lands on the last day of a shorter month',
+      day: anniversary(new CivilDate(2026, 1, 30), 'month', 1),
+      years: 1,
+      starts: [
+        '2026-12-30',
+        '2027-01-30',
+        '2027-02-28',
+        '2027-03-30',
+        '2027-04-30',
+        '2027-05-30',
+        '2027-06-30',
+        '2027-07-30',
+        '2027-08-30',
+        '2027-09-30',
+        '2027-10-30',
+        '2027-11-30',
+      ],
+    },
+    {
+      name: 'every 2 years from a 29 February',
+      day: anniversary(new CivilDate(2024, 2, 29), 'year', 2),
+      years: 8,
+      starts: ['2028-02-29', '2030-02-28', '2032-02-29', '2034-02-28'],
+    },
+    {
+      name: 'a yearly day repeats as long as the day does',
+      day: anniversary(new CivilDate(1990, 8, 1), 'year', 1),
+      years: 20,
+      starts: Array.from({ length: 20 }, (_, index) => `${2027 + index}-08-01`),
+    },
+    {
       name: 'every 100 days',
       day: anniversary(new CivilDate(2026, 1, 1), 'day', 100),
       years: 1,
@@ -118,7 +169,7 @@ describe('buildCalendar', () => {
     expect(startsOf(day, years)).toEqual(starts);
   });
 
-  it('writes all-day events of one day each, with stable UIDs per occurrence', () => {
+  it('writes all-day events of one day each, a repeating day as one event with its rule', () => {
     const days = [
       makeDay({ clientId: 'once', title: 'Exam', targetDate: new CivilDate(2027, 6, 7) }),
       makeDay({
@@ -136,25 +187,27 @@ describe('buildCalendar', () => {
       events.map((event) => [event.uid, event.summary, event.start, event.end, event.allDay]),
     ).toEqual([
       ['once@vantro.app', 'Exam', '2027-06-07', '2027-06-08', true],
-      ['yearly-2027-08-01@vantro.app', '生日', '2027-08-01', '2027-08-02', true],
-      ['yearly-2028-08-01@vantro.app', '生日', '2028-08-01', '2028-08-02', true],
+      ['yearly@vantro.app', '生日', '1990-08-01', '1990-08-02', true],
     ]);
+    expect(text).toContain('\r\nRRULE:FREQ=YEARLY\r\n');
     expect(buildCalendar(days, options)).toBe(text);
   });
 
-  it('lists fewer occurrences per day when asked', () => {
+  it('lists a lunar repeat date by date, fewer when asked', () => {
     const day = makeDay({
-      clientId: 'rent',
-      ...anniversary(new CivilDate(2026, 1, 31), 'month', 1),
+      clientId: 'moon',
+      ...anniversary(MOON.toGregorian(), 'month', 1),
+      calendar: 'lunar' as const,
+      lunarDate: MOON,
     });
-    const text = buildCalendar([day], {
-      today: TODAY,
-      years: 3,
-      language: 'en',
-      name: 'V',
-      maxOccurrencesPerDay: 2,
-    });
-    expect(readBack(text).map((event) => event.start)).toEqual(['2026-12-31', '2027-01-31']);
+    const options = { today: TODAY, years: 1, language: 'en' as const, name: 'V' };
+    const whole = buildCalendar([day], options);
+    const all = readBack(whole);
+    const few = readBack(buildCalendar([day], { ...options, maxOccurrencesPerDay: 2 }));
+    expect(all.length).toBeGreaterThanOrEqual(12);
+    expect(whole).not.toContain('RRULE');
+    expect(few.map((event) => event.start)).toEqual(all.slice(0, 2).map((event) => event.start));
+    expect(few[0]?.uid).toBe(`moon-${few[0]?.start ?? ''}@vantro.app`);
   });
 
   it('folds long lines at 75 octets without splitting a character, and they read back whole', () => {
@@ -177,10 +230,14 @@ describe('buildCalendar', () => {
     expect(calendar.getAllSubcomponents('vevent')).toHaveLength(1);
   });
 
-  it('bounds an every-day repeat', () => {
-    expect(startsOf(anniversary(new CivilDate(2026, 1, 1), 'day', 1), 3)).toHaveLength(
-      MAX_OCCURRENCES_PER_DAY,
-    );
+  it('bounds a lunar repeat, and repeats an every-day one without end', () => {
+    const lunar = {
+      ...anniversary(MOON.toGregorian(), 'month', 1),
+      calendar: 'lunar' as const,
+      lunarDate: MOON,
+    };
+    expect(startsOf(lunar, 40)).toHaveLength(MAX_OCCURRENCES_PER_DAY);
+    expect(startsOf(anniversary(new CivilDate(2026, 1, 1), 'day', 1), 3)).toHaveLength(1097);
   });
 
   it('names its files', () => {
@@ -230,10 +287,8 @@ describe('buildCalendar', () => {
     const hours = (h: number): number => h * 3600;
     expect(alarms).toEqual([
       ['2027-06-07', [hours(9.5) - 3 * 86_400, hours(9.5)]],
-      ['2027-01-31', [hours(9) - 86_400]],
-      ['2027-04-30', [hours(9) - 86_400]],
-      ['2027-07-31', [hours(9) - 86_400]],
-      ['2027-10-31', [hours(9) - 86_400]],
+      // One series: its alarm rings before each of its dates.
+      ['2026-01-31', [hours(9) - 86_400]],
       ['2027-01-01', []],
     ]);
     expect(text).toContain('TRIGGER;RELATED=START:PT9H30M');

@@ -1,4 +1,4 @@
-import { CivilDate } from '@tovik/domain';
+import { CivilDate, LunarDate } from '@tovik/domain';
 import { makeDay } from '@tovik/domain/testing';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
@@ -76,25 +76,61 @@ describe('parseCalendarFile', () => {
     expect([read.skippedTimedCount, read.skippedOtherCount]).toEqual([1, 1]);
   });
 
-  it('reads the app’s own calendar files back as the same dates', () => {
-    const days = [
-      makeDay({ clientId: 'a', title: 'Trip', targetDate: new CivilDate(2027, 2, 28) }),
+  it('reads the app’s own calendar files back as the same days', () => {
+    const repeat = (
+      clientId: string,
+      targetDate: CivilDate,
+      anniversaryFreq: 'day' | 'month' | 'year',
+      anniversaryInterval: number,
+    ) =>
       makeDay({
-        clientId: 'b',
-        title: 'Rent',
+        clientId,
+        title: clientId,
         type: 'anniversary',
-        targetDate: new CivilDate(2026, 1, 31),
-        anniversaryFreq: 'month',
-        anniversaryInterval: 3,
+        targetDate,
+        anniversaryFreq,
+        anniversaryInterval,
+      });
+    const moon = new LunarDate(2024, 8, false, 15);
+    const days = [
+      makeDay({ clientId: 'Trip', title: 'Trip', targetDate: new CivilDate(2027, 2, 28) }),
+      makeDay({
+        clientId: 'Since',
+        title: 'Since',
+        type: 'countup',
+        targetDate: new CivilDate(2020, 5, 4),
+      }),
+      repeat('Birthday', new CivilDate(1990, 8, 1), 'year', 1),
+      repeat('Leap', new CivilDate(2024, 2, 29), 'year', 2),
+      repeat('Rent', new CivilDate(2026, 1, 31), 'month', 3),
+      repeat('Thirtieth', new CivilDate(2026, 1, 30), 'month', 1),
+      repeat('Pills', new CivilDate(2026, 1, 1), 'day', 100),
+      makeDay({
+        clientId: 'Moon',
+        title: 'Moon',
+        type: 'anniversary',
+        targetDate: moon.toGregorian(),
+        calendar: 'lunar',
+        lunarDate: moon,
+        anniversaryFreq: 'year',
+        anniversaryInterval: 1,
       }),
     ];
-    const text = buildCalendar(days, { today: TODAY, years: 1, language: 'en', name: 'Vantro' });
-    expect(drafts(text).map((d) => `${d.title} ${d.targetDate.toIso()}`)).toEqual([
-      'Trip 2027-02-28',
-      'Rent 2027-01-31',
-      'Rent 2027-04-30',
-      'Rent 2027-07-31',
-      'Rent 2027-10-31',
+    const text = buildCalendar(days, { today: TODAY, years: 2, language: 'en', name: 'Vantro' });
+    expect(
+      drafts(text).map((d) =>
+        [d.title, d.type, d.targetDate.toIso(), d.anniversaryFreq, d.anniversaryInterval].join(' '),
+      ),
+    ).toEqual([
+      'Trip countdown 2027-02-28  ',
+      'Since countdown 2020-05-04  ',
+      'Birthday anniversary 1990-08-01 year 1',
+      'Leap anniversary 2024-02-29 year 2',
+      'Rent anniversary 2026-01-31 month 3',
+      'Thirtieth anniversary 2026-01-30 month 1',
+      'Pills anniversary 2026-01-01 day 100',
+      'Moon countdown 2027-09-15  ',
+      'Moon countdown 2028-10-03  ',
     ]);
   });
 

@@ -87,9 +87,9 @@ describeStores('calendar feed', (store) => {
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
     const events = eventsOf(reply.text);
     expect(events).toContain('Exam 20270607');
-    const birthdays = events.filter((event) => event.startsWith('Birthday '));
-    expect(birthdays.length).toBeGreaterThanOrEqual(3);
-    expect(birthdays.every((event) => event.endsWith('0301'))).toBe(true);
+    // A yearly day is one event that repeats by its rule.
+    expect(events.filter((event) => event.startsWith('Birthday '))).toEqual(['Birthday 20000301']);
+    expect(reply.text).toContain('\r\nRRULE:FREQ=YEARLY\r\n');
     expect(events.join('\n')).not.toMatch(/Broken|Not yours/);
 
     const etag = reply.headers.get('etag') ?? '';

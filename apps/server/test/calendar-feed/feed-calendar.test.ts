@@ -1,4 +1,4 @@
-import { CivilDate } from '@tovik/domain';
+import { CivilDate, LunarDate } from '@tovik/domain';
 import { makeDay } from '@tovik/domain/testing';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
@@ -19,27 +19,46 @@ describe('feedCalendar', () => {
     expect(feedOccurrenceLimit(days)).toBe(limit);
   });
 
-  it('keeps an account of daily repeats near the cap', () => {
-    const days = Array.from({ length: 100 }, (_, i) =>
+  it('keeps an account of lunar repeats near the cap, and writes other repeats as one event', () => {
+    const moon = LunarDate.fromGregorian(new CivilDate(2020, 1, 1));
+    const lunar = Array.from({ length: 1000 }, (_, i) =>
       makeDay({
-        clientId: `day-${i}`,
+        clientId: `moon-${i}`,
         type: 'anniversary',
-        targetDate: new CivilDate(2020, 1, 1),
-        anniversaryFreq: 'day',
+        targetDate: moon.toGregorian(),
+        calendar: 'lunar',
+        lunarDate: moon,
+        anniversaryFreq: 'month',
         anniversaryInterval: 1,
       }),
     );
-    const text = feedCalendar(days, Temporal.Instant.from('2026-12-20T12:00:00Z'), 'en');
+    const daily = makeDay({
+      clientId: 'daily',
+      type: 'anniversary',
+      targetDate: new CivilDate(2020, 1, 1),
+      anniversaryFreq: 'day',
+      anniversaryInterval: 1,
+    });
+    const text = feedCalendar(
+      [...lunar, daily],
+      Temporal.Instant.from('2026-12-20T12:00:00Z'),
+      'en',
+    );
     const events = text.split('BEGIN:VEVENT').length - 1;
     expect(events).toBeLessThanOrEqual(FEED_MAX_EVENTS);
-    expect(events).toBe(100 * 200);
-  }, 30_000);
+    expect(events).toBe(1000 * 19 + 1);
+  }, 60_000);
 
   it('starts from yesterday in UTC, so a day still today west of UTC keeps its occurrence', () => {
+    // A lunar repeat is listed date by date; its date this year is 19 December.
+    const now = LunarDate.fromGregorian(new CivilDate(2026, 12, 19));
+    const moon = new LunarDate(2000, now.month, now.isLeapMonth, now.day);
     const day = makeDay({
       clientId: 'yearly',
       type: 'anniversary',
-      targetDate: new CivilDate(2000, 12, 19),
+      targetDate: moon.toGregorian(),
+      calendar: 'lunar',
+      lunarDate: moon,
       anniversaryFreq: 'year',
       anniversaryInterval: 1,
     });

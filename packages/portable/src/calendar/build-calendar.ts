@@ -1,16 +1,17 @@
 import type { CivilDate, Event } from '@tovik/domain';
-import { GregorianDateMath } from '@tovik/domain';
+import { GregorianDateMath, nextOccurrenceFor } from '@tovik/domain';
 import type { ICalEventData } from 'ical-generator';
 import ical, { ICalEventTransparency, escape } from 'ical-generator';
 import type { FileLanguage } from '../texts/day-texts';
 import { repeatText, typeName } from '../texts/day-texts';
 import { MAX_OCCURRENCES_PER_DAY, dayOccurrences } from './day-occurrences';
 import { addDayAlarms } from './day-alarms';
+import { dayRule } from './day-rule';
 import { foldLines } from './fold-lines';
 
 export interface CalendarOptions {
   readonly today: CivilDate;
-  /** How far ahead a repeating day's occurrences are listed. */
+  /** How far ahead a lunar repeat's occurrences are listed; other repeats are rules. */
   readonly years: number;
   readonly language: FileLanguage;
   readonly name: string;
@@ -33,28 +34,53 @@ function description(event: Event, language: FileLanguage): string {
   return [kind.join(' · '), event.note ?? ''].filter((text) => text !== '').join('\n\n');
 }
 
-/** One all-day event per date; a repeating day's UIDs name the occurrence, so each stays stable. */
+function eventData(
+  event: Event,
+  options: CalendarOptions,
+  date: CivilDate,
+  id: string,
+): ICalEventData {
+  return {
+    id,
+    allDay: true,
+    start: dateValue(date),
+    end: dateValue(GregorianDateMath._shiftDays(date, 1)),
+    // The day's own time, so the same days always give the same text (and the feed's ETag holds).
+    stamp: new Date(event.updatedAt.epochMilliseconds),
+    summary: event.title,
+    description: description(event, options.language),
+    transparency: ICalEventTransparency.TRANSPARENT,
+  };
+}
+
+/**
+ * A repeating day the format can say is one event with its rule from its first date, repeating
+ * as long as the day does; a lunar repeat is listed date by date, each occurrence's UID naming
+ * it so each stays stable. The date alarms are found for is the next one the app counts to.
+ */
 function dayEvents(
   event: Event,
   options: CalendarOptions,
-): { date: CivilDate; data: ICalEventData }[] {
-  const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
+): { alarmsFor: CivilDate; data: ICalEventData }[] {
   const limit = options.maxOccurrencesPerDay ?? MAX_OCCURRENCES_PER_DAY;
-  return dayOccurrences(event, options.today, options.years, limit).map((date) => ({
-    date,
-    data: {
-      id: repeats
+  const listed = (): CivilDate[] => dayOccurrences(event, options.today, options.years, limit);
+  const rule = dayRule(event, listed);
+  if (rule !== undefined) {
+    const data = eventData(event, options, event.targetDate, `${event.clientId}@${UID_DOMAIN}`);
+    const next = nextOccurrenceFor(event, options.today);
+    return [{ alarmsFor: next, data: { ...data, repeating: rule } }];
+  }
+  const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
+  return listed().map((date) => ({
+    alarmsFor: date,
+    data: eventData(
+      event,
+      options,
+      date,
+      repeats
         ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
         : `${event.clientId}@${UID_DOMAIN}`,
-      allDay: true,
-      start: dateValue(date),
-      end: dateValue(GregorianDateMath._shiftDays(date, 1)),
-      // The day's own time, so the same days always give the same text (and the feed's ETag holds).
-      stamp: new Date(event.updatedAt.epochMilliseconds),
-      summary: event.title,
-      description: description(event, options.language),
-      transparency: ICalEventTransparency.TRANSPARENT,
-    },
+    ),
   }));
 }
 
@@ -68,8 +94,8 @@ export function buildCalendar(events: readonly Event[], options: CalendarOptions
   const calendar = ical(header);
   for (const event of events) {
     if (event.deletedAt !== undefined) continue;
-    for (const { date, data } of dayEvents(event, options)) {
-      addDayAlarms(calendar.createEvent(data), event, date);
+    for (const { alarmsFor, data } of dayEvents(event, options)) {
+      addDayAlarms(calendar.createEvent(data), event, alarmsFor);
     }
   }
   // The calendar's own text folds slowly (see fold-lines.ts): its header comes from an empty

@@ -32,12 +32,12 @@ function rawDate(component: Component, name: string): Temporal.PlainDate | undef
   return typeof json?.[3] === 'string' ? plainDateOf(json[3]) : undefined;
 }
 
-function excludedDates(component: Component): Set<string> {
-  const dates = new Set<string>();
-  for (const property of component.getAllProperties('exdate')) {
+function listedDates(component: Component, name: 'exdate' | 'rdate'): Temporal.PlainDate[] {
+  const dates: Temporal.PlainDate[] = [];
+  for (const property of component.getAllProperties(name)) {
     for (const value of property.getValues()) {
       const date = plainDateOf(String(value));
-      if (date !== undefined) dates.add(date.toString());
+      if (date !== undefined) dates.push(date);
     }
   }
   return dates;
@@ -61,13 +61,21 @@ function readSeries(
     if (rule === undefined) return { kind: 'unreadable' };
     rules.push(rule);
   }
-  const exdates = excludedDates(component);
+  const exdates = new Set(listedDates(component, 'exdate').map((date) => date.toString()));
+  const added = listedDates(component, 'rdate').filter((date) => !exdates.has(date.toString()));
   const only = rules.length === 1 ? rules[0] : undefined;
-  const anniversary = only === undefined ? undefined : anniversaryOf(only, start, today);
+  const anniversary = only === undefined ? undefined : anniversaryOf(only, start, today, added);
   if (anniversary !== undefined) return { kind: 'anniversary', anniversary };
   const found = rules.map((rule) => seriesDates(rule, start, today, exdates));
-  const next = found.flatMap((dates) => (dates.next === undefined ? [] : [dates.next]));
-  const last = found.flatMap((dates) => (dates.last === undefined ? [] : [dates.last]));
+  const isNext = (date: Temporal.PlainDate): boolean => compareDates(date, today) >= 0;
+  const next = [
+    ...found.flatMap((dates) => (dates.next === undefined ? [] : [dates.next])),
+    ...added.filter(isNext),
+  ];
+  const last = [
+    ...found.flatMap((dates) => (dates.last === undefined ? [] : [dates.last])),
+    ...added.filter((date) => !isNext(date)),
+  ];
   const date = next.sort(compareDates)[0] ?? last.sort(compareDates).at(-1);
   return date === undefined ? { kind: 'unreadable' } : { kind: 'date', date };
 }

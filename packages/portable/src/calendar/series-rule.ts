@@ -121,9 +121,12 @@ export function anniversaryOf(
   rule: SeriesRule,
   start: Temporal.PlainDate,
   today: Temporal.PlainDate,
+  /** The series' RDATE dates. */
+  added: readonly Temporal.PlainDate[] = [],
 ): RuleAnniversary | undefined {
   if (rule.count !== undefined || rule.until !== undefined) return undefined;
   const { interval } = rule;
+  if (added.length > 0 && rule.freq !== 'MONTHLY') return undefined;
   const day = start.day;
   const monthEnd = day === start.daysInMonth;
   switch (rule.freq) {
@@ -144,7 +147,16 @@ export function anniversaryOf(
       const lastDay = rule.bySetPos === undefined && same(rule.byMonthDay, [-1]) && day === 31;
       // The day itself, or the month's last day where the month is shorter.
       const clamped = same(rule.bySetPos, [1]) && same(rule.byMonthDay, [day, -1]) && day >= 29;
-      return plain || lastDay || clamped ? { freq: 'month', interval, from: start } : undefined;
+      // As this app writes it: the day, and the shorter months' last days listed beside it.
+      const listed =
+        rule.bySetPos === undefined &&
+        only(rule.byMonthDay, day) &&
+        (day === 29 || day === 30) &&
+        added.length > 0 &&
+        added.every((date) => date.day === date.daysInMonth && date.daysInMonth < day);
+      return plain || lastDay || clamped || listed
+        ? { freq: 'month', interval, from: start }
+        : undefined;
     }
     case 'YEARLY': {
       if (rule.byDay !== undefined || rule.bySetPos !== undefined) return undefined;
