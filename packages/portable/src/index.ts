@@ -20,3 +20,5 @@ export { MAX_OCCURRENCES_PER_DAY } from './calendar/day-occurrences';
 export type { CalendarDayDraft, CalendarDrafts } from './calendar/calendar-draft';
 export { parseCalendarFile } from './calendar/parse-calendar-file';
 export { planCalendarImport } from './plan/plan-calendar-import';
+export { birthdayTitle, parseContactsFile } from './contacts/parse-contacts-file';
+export type { ContactsOptions } from './contacts/parse-contacts-file';

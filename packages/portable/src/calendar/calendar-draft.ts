@@ -1,6 +1,6 @@
 import type { AnniversaryFreq, CivilDate, EventType } from '@tovik/domain';
 
-/** A day read from a calendar file, before it has an id or a time. */
+/** A day read from a calendar, contacts or spreadsheet file, before it has an id or a time. */
 export interface CalendarDayDraft {
   readonly title: string;
   readonly type: EventType;
@@ -9,6 +9,11 @@ export interface CalendarDayDraft {
   /** Every how many units; 1 when absent. */
   readonly anniversaryInterval?: number;
   readonly note?: string;
+  /**
+   * A birthday without a year: its date is the last one on or before the import day, so a day
+   * here with the same title, repeat, month and day is the same one whatever its year.
+   */
+  readonly yearUnknown?: boolean;
 }
 
 /** The drafts of a calendar file, with what it held that is not a day. */

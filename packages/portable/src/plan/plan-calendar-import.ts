@@ -18,6 +18,22 @@ function draftKey(
   ]);
 }
 
+/** The key without the year, for a birthday whose year the file does not know. */
+function yearlessKey(
+  draft: Pick<
+    CalendarDayDraft,
+    'title' | 'type' | 'targetDate' | 'anniversaryFreq' | 'anniversaryInterval'
+  >,
+): string {
+  return JSON.stringify([
+    draft.title.normalize('NFC').trim(),
+    draft.type,
+    draft.targetDate.toIso().slice(5),
+    draft.anniversaryFreq ?? null,
+    draft.anniversaryFreq === undefined ? null : (draft.anniversaryInterval ?? 1),
+  ]);
+}
+
 function skippedOf(drafts: readonly CalendarDayDraft[]): number | undefined {
   const counts = drafts as Partial<Record<'skippedTimedCount' | 'skippedOtherCount', number>>;
   if (counts.skippedTimedCount === undefined && counts.skippedOtherCount === undefined)
@@ -26,7 +42,7 @@ function skippedOf(drafts: readonly CalendarDayDraft[]): number | undefined {
 }
 
 /**
- * Plans new days for a calendar file's drafts. A draft with the title, type, date and repeat of a
+ * Plans new days for the drafts of a calendar, contacts or spreadsheet file. A draft with the title, type, date and repeat of a
  * live day here (or of an earlier draft) is already here, so importing a file again adds nothing.
  */
 export function planCalendarImport(
@@ -35,16 +51,20 @@ export function planCalendarImport(
   newId: () => string,
   now: Temporal.Instant,
 ): ImportPlan {
-  const known = new Set(here.events.filter((event) => event.deletedAt === undefined).map(draftKey));
+  const live = here.events.filter((event) => event.deletedAt === undefined);
+  const known = new Set(live.map(draftKey));
+  const knownYearless = new Set(live.map(yearlessKey));
   const newEvents: Event[] = [];
   let sameEventCount = 0;
   for (const draft of drafts) {
     const key = draftKey(draft);
-    if (known.has(key)) {
+    const yearless = yearlessKey(draft);
+    if (known.has(key) || (draft.yearUnknown === true && knownYearless.has(yearless))) {
       sameEventCount += 1;
       continue;
     }
     known.add(key);
+    knownYearless.add(yearless);
     newEvents.push(
       new Event({
         serverId: undefined,

@@ -23,6 +23,8 @@ export type PortableProblemCode =
   | 'too_long'
   | 'duplicate_id'
   | 'not_calendar'
+  | 'not_contacts'
+  | 'not_spreadsheet'
   | 'unreadable';
 
 export type ParseResult<T> =
