@@ -22,3 +22,4 @@ export { parseCalendarFile } from './calendar/parse-calendar-file';
 export { planCalendarImport } from './plan/plan-calendar-import';
 export { birthdayTitle, parseContactsFile } from './contacts/parse-contacts-file';
 export type { ContactsOptions } from './contacts/parse-contacts-file';
+export { parseDaysCsv } from './csv/parse-days-csv';

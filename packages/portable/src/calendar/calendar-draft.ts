@@ -9,6 +9,10 @@ export interface CalendarDayDraft {
   /** Every how many units; 1 when absent. */
   readonly anniversaryInterval?: number;
   readonly note?: string;
+  /** A lunar day: its lunar date is the one of `targetDate`. */
+  readonly lunar?: boolean;
+  /** The category it belongs to, by name: one here of that name, else a new one. */
+  readonly categoryName?: string;
   /**
    * A birthday without a year: its date is the last one on or before the import day, so a day
    * here with the same title, repeat, month and day is the same one whatever its year.

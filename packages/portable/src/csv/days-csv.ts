@@ -3,7 +3,8 @@ import { nextOccurrenceFor, spanCountLabel, spanFor } from '@tovik/domain';
 import type { FileLanguage } from '../texts/day-texts';
 import { lunarText, repeatText, typeName } from '../texts/day-texts';
 
-const HEADERS: Readonly<Record<FileLanguage, readonly string[]>> = {
+/** The header row in each language; the import knows its own export by it. */
+export const DAYS_CSV_HEADERS: Readonly<Record<FileLanguage, readonly string[]>> = {
   zh: ['标题', '类型', '日期', '重复', '下一次', '剩余/已过天数', '分类', '备注'],
   en: [
     'Title',
@@ -63,7 +64,7 @@ export function buildDaysCsv(
       ),
       userText(event.note),
     ]);
-  const lines = [HEADERS[language], ...rows].map((row) => row.map(csvField).join(','));
+  const lines = [DAYS_CSV_HEADERS[language], ...rows].map((row) => row.map(csvField).join(','));
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
