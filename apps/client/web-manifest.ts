@@ -51,6 +51,8 @@ export const webManifest: Partial<ManifestOptions> & Record<string, unknown> = {
       accept: {
         'application/json': ['.json'],
         'text/calendar': ['.ics'],
+        'text/vcard': ['.vcf'],
+        'text/csv': ['.csv'],
       },
     },
   ],
@@ -60,7 +62,21 @@ export const webManifest: Partial<ManifestOptions> & Record<string, unknown> = {
     method: 'POST',
     enctype: 'multipart/form-data',
     params: {
-      files: [{ name: 'file', accept: ['application/json', '.json', 'text/calendar', '.ics'] }],
+      files: [
+        {
+          name: 'file',
+          accept: [
+            'application/json',
+            '.json',
+            'text/calendar',
+            '.ics',
+            'text/vcard',
+            '.vcf',
+            'text/csv',
+            '.csv',
+          ],
+        },
+      ],
     },
   },
 };

@@ -1,5 +1,6 @@
-/** What the import chooser offers: our backups and calendar files. */
-export const IMPORT_ACCEPT = '.json,.ics,application/json,text/calendar';
+/** What the import chooser offers: our backups, calendar, contacts and spreadsheet files. */
+export const IMPORT_ACCEPT =
+  '.json,.ics,.vcf,.csv,application/json,text/calendar,text/vcard,text/x-vcard,text/csv';
 
 /** Opens the browser's file chooser; null when the user closes it without a file. */
 export function chooseFile(accept: string = IMPORT_ACCEPT): Promise<File | null> {

@@ -38,6 +38,7 @@ export function ImportScreen(): ReactNode {
   const router = useTovikRouter();
   const stillShown = useStillShown();
   const { place, overlay } = usePagePlace();
+  const language = text<'zh' | 'en'>('zh', 'en');
   const [stage, setStage] = useState<Stage>({ kind: 'waiting' });
   const headingId = useId();
   // Reads started for an older file do not overwrite a newer one's outcome.
@@ -64,6 +65,7 @@ export function ImportScreen(): ReactNode {
           today: store.get(deviceClockProvider).today(),
           now: Temporal.Now.instant(),
           newId: () => crypto.randomUUID(),
+          language,
         });
         if (turn !== latest.current) return;
         setStage(
@@ -79,7 +81,7 @@ export function ImportScreen(): ReactNode {
         );
       });
     },
-    [store, place],
+    [store, place, language],
   );
 
   useEffect(() => {
@@ -140,8 +142,8 @@ export function ImportScreen(): ReactNode {
         <>
           <Box component="p" sx={{ ...body, m: 0 }}>
             {text(
-              '选择栖沐备份（.json）或日历文件（.ics）。导入前会先显示将要发生的变化。',
-              'Choose a Vantro backup (.json) or a calendar file (.ics). You will see what changes before anything is imported.',
+              '选择栖沐备份（.json）、日历文件（.ics）、联系人文件（.vcf）或表格（.csv）。导入前会先显示将要发生的变化。',
+              'Choose a Vantro backup (.json), a calendar file (.ics), contacts (.vcf) or a spreadsheet (.csv). You will see what changes before anything is imported.',
             )}
           </Box>
           <Button variant="contained" disableElevation size="large" onClick={choose}>

@@ -31,7 +31,7 @@ export function ImportSummary({ kind, plan, skippedCount }: ImportSummaryProps):
       count: plan.newerHereCount,
     },
   ];
-  if (kind === 'backup') {
+  if (kind === 'backup' || (kind === 'spreadsheet' && plan.newCategories.length > 0)) {
     lines.push(
       {
         key: 'new-categories',
@@ -45,27 +45,44 @@ export function ImportSummary({ kind, plan, skippedCount }: ImportSummaryProps):
       },
     );
   }
-  if (kind === 'calendar' && skippedCount > 0) {
-    lines.push({
-      key: 'skipped',
-      label: text('跳过（有具体时间或无法成为日子）', 'Skipped (at a time of day, or not a day)'),
-      count: skippedCount,
-    });
+  if (kind !== 'backup' && skippedCount > 0) {
+    const skipped = {
+      calendar: text(
+        '跳过（有具体时间或无法成为日子）',
+        'Skipped (at a time of day, or not a day)',
+      ),
+      contacts: text('跳过（没有姓名或生日）', 'Skipped (no name or birthday)'),
+      spreadsheet: text(
+        '跳过（日期不明确或无法读取）',
+        'Skipped (the date is unclear or unreadable)',
+      ),
+    };
+    lines.push({ key: 'skipped', label: skipped[kind], count: skippedCount });
   }
+  const about = {
+    backup: text(
+      '这是栖沐备份。确认之前不会更改任何内容。',
+      'This is a Vantro backup. Nothing changes until you confirm.',
+    ),
+    calendar: text(
+      '这是日历文件：能按规则重复的全天事件成为纪念日，其他全天事件成为倒数日。',
+      'This is a calendar file: all-day events that repeat by a rule become anniversaries, other all-day events countdowns.',
+    ),
+    contacts: text(
+      '这是联系人文件：每个生日成为每年重复的纪念日。确认之前不会更改任何内容。',
+      'This is a contacts file: each birthday becomes a yearly anniversary. Nothing changes until you confirm.',
+    ),
+    spreadsheet: text(
+      '这是表格文件：每一行成为一个日子。确认之前不会更改任何内容。',
+      'This is a spreadsheet: each row becomes a day. Nothing changes until you confirm.',
+    ),
+  };
   const newNames = plan.newCategories.map((category) => category.name);
 
   return (
     <Box data-testid="import-summary">
       <Box component="p" sx={{ ...tovikTextCss(theme.bodyStyle), m: 0, mb: 1 }}>
-        {kind === 'backup'
-          ? text(
-              '这是栖沐备份。确认之前不会更改任何内容。',
-              'This is a Vantro backup. Nothing changes until you confirm.',
-            )
-          : text(
-              '这是日历文件：每年重复的全天事件成为纪念日，其他全天事件成为倒数日。',
-              'This is a calendar file: yearly all-day events become anniversaries, other all-day events countdowns.',
-            )}
+        {about[kind]}
       </Box>
       <Box
         component="dl"

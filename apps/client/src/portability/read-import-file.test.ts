@@ -24,6 +24,9 @@ describe('importKindOf', () => {
     ['vantro-backup.json', 'BEGIN:VCALENDAR', 'backup'],
     ['', '\uFEFF BEGIN:VCALENDAR\r\n', 'calendar'],
     ['', '{"format":"vantro-backup"}', 'backup'],
+    ['Contacts.VCF', '', 'contacts'],
+    ['', '\uFEFFBEGIN:VCARD\r\n', 'contacts'],
+    ['days.csv', 'BEGIN:VCARD', 'spreadsheet'],
   ] as const)('%j with %j is a %s', (name, text, kind) => {
     expect(importKindOf(name, text)).toBe(kind);
   });
@@ -84,5 +87,25 @@ describe('readImportFile', () => {
       'unreadable',
       'Couldn’t read “family.ics”',
     ]);
+  });
+
+  it.each([
+    { language: 'zh' as const, title: '张三的生日' },
+    { language: 'en' as const, title: '张三’s birthday' },
+  ])('plans contacts and a spreadsheet, titles in $language', async ({ language, title }) => {
+    const contacts = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:张三\r\nBDAY:--0315\r\nEND:VCARD\r\n';
+    const sheet = 'Title;Date\r\nTrip;15.03.2027\r\nUnclear;03/04/2027\r\n';
+    const people = await readImportFile(source('people.vcf', contacts), { ...context, language });
+    const days = await readImportFile(source('days.csv', sheet), context);
+    expect(
+      people.ok && [
+        people.kind,
+        people.plan.newEvents.map((day) => day.title),
+        people.skippedCount,
+      ],
+    ).toEqual(['contacts', [title], 0]);
+    expect(
+      days.ok && [days.kind, days.plan.newEvents.map((day) => day.title), days.skippedCount],
+    ).toEqual(['spreadsheet', ['Trip'], 1]);
   });
 });

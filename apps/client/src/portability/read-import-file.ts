@@ -3,14 +3,19 @@ import {
   backupSizeProblem,
   parseBackup,
   parseCalendarFile,
+  parseContactsFile,
+  parseDaysCsv,
   planCalendarImport,
   planImport,
+  type CalendarDrafts,
+  type FileLanguage,
   type ImportPlan,
+  type ParseResult,
   type PortableProblem,
 } from '@tovik/portable';
 import type { Temporal } from 'temporal-polyfill';
 
-export type ImportKind = 'backup' | 'calendar';
+export type ImportKind = 'backup' | 'calendar' | 'contacts' | 'spreadsheet';
 
 /** What a chosen file gives: a problem that changes nothing, or a plan to confirm. */
 export type ImportReading =
@@ -19,7 +24,7 @@ export type ImportReading =
       readonly ok: true;
       readonly kind: ImportKind;
       readonly plan: ImportPlan;
-      /** Calendar events no day can hold: at a time of day, untitled or out of range. */
+      /** Entries no day can hold: timed or unreadable events, cards without a birthday, bad rows. */
       readonly skippedCount: number;
     };
 
@@ -28,6 +33,8 @@ export interface ImportContext {
   readonly today: CivilDate;
   readonly now: Temporal.Instant;
   readonly newId: () => string;
+  /** The app's language, which birthdays from contacts are titled in. */
+  readonly language?: FileLanguage;
 }
 
 /** The file as the import reads it: a browser `File`, or a stashed share. */
@@ -37,11 +44,26 @@ export interface ImportSource {
   text(): Promise<string>;
 }
 
-/** A calendar by its name or, for a nameless share, by its first line. */
+/** A file's kind by its name or, for a nameless share, by its first line. */
 export function importKindOf(name: string, text: string): ImportKind {
   if (/\.(ics|ical|ifb|icalendar)$/i.test(name)) return 'calendar';
+  if (/\.(vcf|vcard)$/i.test(name)) return 'contacts';
+  if (/\.csv$/i.test(name)) return 'spreadsheet';
   if (/\.json$/i.test(name)) return 'backup';
-  return /^\uFEFF?\s*BEGIN:VCALENDAR/i.test(text) ? 'calendar' : 'backup';
+  if (/^\uFEFF?\s*BEGIN:VCALENDAR/i.test(text)) return 'calendar';
+  if (/^\uFEFF?\s*BEGIN:VCARD/i.test(text)) return 'contacts';
+  return 'backup';
+}
+
+function draftsOf(
+  kind: Exclude<ImportKind, 'backup'>,
+  text: string,
+  context: ImportContext,
+): ParseResult<CalendarDrafts> {
+  if (kind === 'calendar') return parseCalendarFile(text, { today: context.today });
+  if (kind === 'contacts')
+    return parseContactsFile(text, { today: context.today, language: context.language ?? 'en' });
+  return parseDaysCsv(text);
 }
 
 /** The file could not be read at all; the text names the file, not the device's data. */
@@ -75,8 +97,8 @@ async function readAndPlan(source: ImportSource, context: ImportContext): Promis
     return { ok: false, problem: unreadable(source.name) };
   }
   const kind = importKindOf(source.name, text);
-  if (kind === 'calendar') {
-    const parsed = parseCalendarFile(text, { today: context.today });
+  if (kind !== 'backup') {
+    const parsed = draftsOf(kind, text, context);
     if (!parsed.ok) return parsed;
     const plan = planCalendarImport(parsed.value, context.here, context.newId, context.now);
     const skippedCount = parsed.value.skippedTimedCount + parsed.value.skippedOtherCount;
