@@ -23,7 +23,8 @@ function calendarDays(text: string): { summary: string; start: string; allDay: b
     const event = new ICAL.Event(component);
     const iterator = event.iterator();
     const starts: string[] = [];
-    for (let time = iterator.next(); time !== null && starts.length < 8; time = iterator.next()) {
+    // The iterator ends with null or undefined.
+    for (let time = iterator.next(); time && starts.length < 8; time = iterator.next()) {
       starts.push(time.toString());
     }
     return starts.map((start) => ({
@@ -89,7 +90,7 @@ for (const { locale, language } of languageCases) {
         'BEGIN:VEVENT',
         'UID:birthday@test',
         'DTSTAMP:20260101T000000Z',
-        'DTSTART;VALUE=DATE:19900229',
+        'DTSTART;VALUE=DATE:19920229',
         'RRULE:FREQ=YEARLY',
         'SUMMARY:Ada birthday',
         'END:VEVENT',

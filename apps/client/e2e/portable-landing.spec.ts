@@ -102,7 +102,15 @@ test('the installed app offers the shortcuts, the file handler and the share tar
     ['/search', 'Search', '搜索'],
   ]);
   expect(manifest.file_handlers).toEqual([
-    { action: '/import', accept: { 'application/json': ['.json'], 'text/calendar': ['.ics'] } },
+    {
+      action: '/import',
+      accept: {
+        'application/json': ['.json'],
+        'text/calendar': ['.ics'],
+        'text/vcard': ['.vcf'],
+        'text/csv': ['.csv'],
+      },
+    },
   ]);
   expect(manifest.share_target).toMatchObject({
     action: '/import/share',

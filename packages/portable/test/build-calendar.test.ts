@@ -47,7 +47,8 @@ function datesOf(text: string, from: CivilDate, years: number): string[] {
     if (!event.isRecurring()) return [event.startDate.toString()];
     const dates: string[] = [];
     const iterator = event.iterator();
-    for (let time = iterator.next(); time !== null; time = iterator.next()) {
+    // The iterator ends with null or undefined.
+    for (let time = iterator.next(); time; time = iterator.next()) {
       const date = time.toString();
       if (date > last) break;
       if (date >= first) dates.push(date);
