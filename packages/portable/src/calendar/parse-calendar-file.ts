@@ -7,12 +7,18 @@ import { problem } from '../problems/portable-problem';
 import { Temporal } from 'temporal-polyfill';
 import { calendarBlocks } from './calendar-blocks';
 import type { CalendarDayDraft, CalendarDrafts } from './calendar-draft';
-import type { SeriesRule } from './series-dates';
+import type { CountBudget, SeriesRule } from './series-dates';
 import { compareDates, seriesDates } from './series-dates';
 import type { RuleAnniversary } from './series-rule';
 import { anniversaryOf, plainDateOf, seriesRuleOf } from './series-rule';
 
 type Component = InstanceType<typeof ICAL.Component>;
+
+/**
+ * Periods all of a file's counted series with uneven periods (a 31st each month, say) may be
+ * counted through; past it such a series is skipped, so a file of them cannot stall the page.
+ */
+const FILE_COUNT_PERIODS = 200_000;
 
 const NOT_CALENDAR = {
   zh: '这不是可读取的日历文件（.ics）',
@@ -53,6 +59,7 @@ function readSeries(
   component: Component,
   start: Temporal.PlainDate,
   today: Temporal.PlainDate,
+  budget: CountBudget,
 ): Series {
   const rules: SeriesRule[] = [];
   for (const property of component.getAllProperties('rrule')) {
@@ -66,7 +73,7 @@ function readSeries(
   const only = rules.length === 1 ? rules[0] : undefined;
   const anniversary = only === undefined ? undefined : anniversaryOf(only, start, today, added);
   if (anniversary !== undefined) return { kind: 'anniversary', anniversary };
-  const found = rules.map((rule) => seriesDates(rule, start, today, exdates));
+  const found = rules.map((rule) => seriesDates(rule, start, today, exdates, budget));
   const isNext = (date: Temporal.PlainDate): boolean => compareDates(date, today) >= 0;
   const next = [
     ...found.flatMap((dates) => (dates.next === undefined ? [] : [dates.next])),
@@ -91,7 +98,7 @@ type Reading =
   | { kind: 'other' }
   | { kind: 'none' };
 
-function readEvent(component: Component, today: Temporal.PlainDate): Reading {
+function readEvent(component: Component, today: Temporal.PlainDate, budget: CountBudget): Reading {
   // An edited instance of a series belongs to its series, which is read once.
   if (component.hasProperty('recurrence-id')) return { kind: 'none' };
   const event = new ICAL.Event(component);
@@ -105,7 +112,7 @@ function readEvent(component: Component, today: Temporal.PlainDate): Reading {
   const base = note === undefined ? { title } : { title, note };
   if (!component.hasProperty('rrule'))
     return { kind: 'draft', draft: { ...base, type: 'countdown', targetDate: first } };
-  const series = readSeries(component, start, today);
+  const series = readSeries(component, start, today, budget);
   if (series.kind === 'unreadable') return { kind: 'other' };
   if (series.kind === 'anniversary') {
     const from = civilDate(series.anniversary.from);
@@ -146,12 +153,13 @@ export function parseCalendarFile(
   const drafts: CalendarDayDraft[] = [];
   let skippedTimedCount = 0;
   let skippedOtherCount = 0;
+  const budget: CountBudget = { periods: FILE_COUNT_PERIODS };
   for (const block of blocks.events) {
     let reading: Reading;
     try {
       const component = new ICAL.Component(ICAL.parse(block) as unknown[]);
       const event = component.getFirstSubcomponent('vevent');
-      reading = event === null ? { kind: 'other' } : readEvent(event, today);
+      reading = event === null ? { kind: 'other' } : readEvent(event, today, budget);
     } catch {
       reading = { kind: 'other' };
     }

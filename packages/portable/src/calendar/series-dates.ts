@@ -31,8 +31,16 @@ export interface SeriesRule {
  * enough for a 29 February every eight years even in a daily series (2,922 days).
  */
 const SEARCH_PERIODS = 4000;
-/** Periods a counted series is followed from its start; COUNT values beyond this are not real. */
-const COUNT_PERIODS = 100_000;
+/**
+ * Periods a counted series whose periods differ in size is followed from its start, so a file of
+ * huge counts cannot stall the page; such a series past it has no dates found.
+ */
+const COUNT_PERIODS = 10_000;
+
+/** Periods counted series may still be followed from their starts, shared by one file's series. */
+export interface CountBudget {
+  periods: number;
+}
 
 /** The first day of the week holding `date`. */
 function weekOf(date: Date, weekStart: number): Date {
@@ -163,16 +171,73 @@ function excluded(excludedDates: ReadonlySet<string>, date: Date): boolean {
   return excludedDates.has(date.toString());
 }
 
-/** A counted series has to be counted from its start; each period is still one step. */
+/** Whether every period of the rule holds the same number of dates (bar the first, cut at the start). */
+function evenPeriods(rule: SeriesRule, start: Date): boolean {
+  // Days every month has, all counted from one end, so no two of them fall together.
+  const shortSafe = (days: readonly number[] | undefined, fallback: number): boolean => {
+    const list = days ?? [fallback];
+    return (
+      list.every((day) => Math.abs(day) <= 28) &&
+      (list.every((day) => day > 0) || list.every((day) => day < 0))
+    );
+  };
+  switch (rule.freq) {
+    case 'DAILY':
+      return (
+        rule.byMonth === undefined && rule.byMonthDay === undefined && rule.byDay === undefined
+      );
+    case 'WEEKLY':
+      return rule.byMonth === undefined;
+    case 'MONTHLY':
+      return (
+        rule.byMonth === undefined &&
+        rule.byDay === undefined &&
+        rule.bySetPos === undefined &&
+        shortSafe(rule.byMonthDay, start.day)
+      );
+    case 'YEARLY':
+      return (
+        rule.byDay === undefined &&
+        rule.bySetPos === undefined &&
+        (rule.byMonthDay === undefined || rule.byMonth !== undefined) &&
+        shortSafe(rule.byMonthDay, start.day)
+      );
+  }
+}
+
+/** The last date of a counted series whose periods are even, by arithmetic. */
+function lastCounted(rule: SeriesRule & { readonly count: number }, start: Date): Date | undefined {
+  const first = periodDates(rule, start, 0);
+  const perPeriod = periodDates(rule, start, rule.interval).length;
+  const index = rule.count - 1;
+  if (index < first.length) return first[index];
+  if (perPeriod === 0) return first.at(-1);
+  const later = index - first.length;
+  const period = rule.interval * (1 + Math.floor(later / perPeriod));
+  return periodDates(rule, start, period)[later % perPeriod];
+}
+
+/** A counted series: by its last date where periods are even, else counted from its start. */
 function countedDates(
   rule: SeriesRule & { readonly count: number },
   start: Date,
   from: Date,
   excludedDates: ReadonlySet<string>,
+  budget: CountBudget,
 ): SeriesDates {
+  if (evenPeriods(rule, start)) {
+    const last = lastCounted(rule, start);
+    if (last === undefined) return {};
+    const until =
+      rule.until !== undefined && compareDates(rule.until, last) < 0 ? rule.until : last;
+    const { count: _count, ...uncounted } = rule;
+    return seriesDates({ ...uncounted, until }, start, from, excludedDates);
+  }
   let seen = 0;
   let last: Date | undefined;
   for (let index = 0; index < COUNT_PERIODS * rule.interval; index += rule.interval) {
+    if (budget.periods <= 0) return {};
+    budget.periods -= 1;
     for (const date of periodDates(rule, start, index)) {
       if (rule.until !== undefined && Temporal.PlainDate.compare(date, rule.until) > 0)
         return last === undefined ? {} : { last };
@@ -214,9 +279,10 @@ export function seriesDates(
   start: Date,
   from: Date,
   excludedDates: ReadonlySet<string> = new Set(),
+  budget: CountBudget = { periods: COUNT_PERIODS },
 ): SeriesDates {
   if (rule.count !== undefined)
-    return countedDates({ ...rule, count: rule.count }, start, from, excludedDates);
+    return countedDates({ ...rule, count: rule.count }, start, from, excludedDates, budget);
   const ended = (): SeriesDates => {
     const last =
       rule.until === undefined ? undefined : lastBefore(rule, start, rule.until, excludedDates);
