@@ -146,6 +146,10 @@ describe('parseCalendarFile', () => {
   it.each([
     { name: 'a backup file', text: '{"format":"vantro-backup","version":1}' },
     { name: 'an empty file', text: '' },
+    {
+      name: 'a calendar cut off before its end',
+      text: FILE.slice(0, FILE.indexOf('SUMMARY:考试')),
+    },
     { name: 'a contact card', text: 'BEGIN:VCARD\r\nVERSION:4.0\r\nFN:Ada\r\nEND:VCARD\r\n' },
   ])('refuses $name', ({ text }) => {
     const result = parseCalendarFile(text, { today: TODAY });

@@ -1,6 +1,6 @@
 /** The events of an iCalendar text, each on its own so one the parser refuses loses only itself. */
 export interface CalendarBlocks {
-  /** Whether the text holds a calendar at all. */
+  /** Whether the text holds a whole calendar (one cut off before its end is none). */
   readonly calendar: boolean;
   /** Each event as a calendar of its own, ready for the parser. */
   readonly events: readonly string[];
@@ -20,6 +20,7 @@ function withDateValue(line: string): string {
 export function calendarBlocks(text: string): CalendarBlocks {
   const lines = text.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/);
   const events: string[] = [];
+  let opened = false;
   let calendar = false;
   let current: string[] | null = null;
   let depth = 0;
@@ -27,7 +28,8 @@ export function calendarBlocks(text: string): CalendarBlocks {
     const line = raw.trimEnd();
     const begin = /^BEGIN:(.+)$/i.exec(line)?.[1]?.trim().toUpperCase();
     const end = /^END:(.+)$/i.exec(line)?.[1]?.trim().toUpperCase();
-    if (begin === 'VCALENDAR') calendar = true;
+    if (begin === 'VCALENDAR') opened = true;
+    if (end === 'VCALENDAR' && opened) calendar = true;
     if (current === null) {
       if (begin === 'VEVENT') {
         current = [line];
