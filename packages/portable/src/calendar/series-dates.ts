@@ -271,7 +271,7 @@ function lastBefore(
 
 /**
  * The series' first date on or after `from`, found by jumping to the period that holds `from`
- * (so a daily series from a century ago costs what one from last week does); or, when the
+ * instead of stepping from the start; or, when the
  * series has ended by then, its last date.
  */
 export function seriesDates(
