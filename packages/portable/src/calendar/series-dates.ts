@@ -271,8 +271,7 @@ function lastBefore(
 
 /**
  * The series' first date on or after `from`, found by jumping to the period that holds `from`
- * instead of stepping from the start; or, when the
- * series has ended by then, its last date.
+ * instead of stepping from the start; or, when the series has ended by then, its last date.
  */
 export function seriesDates(
   rule: SeriesRule,
