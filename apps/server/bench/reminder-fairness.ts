@@ -173,7 +173,7 @@ async function run(store: string, others: readonly string[], sink: PushSink): Pr
 
 function summary(label: string, values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const fmt = (ms: number) => (ms >= CAP_MS ? `>${CAP_MS / 1000} s` : `${(ms / 1000).toFixed(2)} s`);
+  const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   return `${label.padEnd(44)} min ${fmt(sorted[0] ?? 0)}  median ${fmt(sorted[1] ?? 0)}  max ${fmt(sorted[2] ?? 0)}`;
 }
 

@@ -1,0 +1,39 @@
+import { lookup } from 'node:dns/promises';
+import ipaddr from 'ipaddr.js';
+
+export type ResolvedAddress =
+  | { readonly kind: 'ok'; readonly address: string; readonly family: 4 | 6 }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+/** Only ordinary internet addresses: no loopback, private, link-local, mapped or reserved range. */
+export function isPublicAddress(address: string): boolean {
+  if (!ipaddr.isValid(address)) return false;
+  return ipaddr.process(address).range() === 'unicast';
+}
+
+/**
+ * Resolves a push service's host once for one send. Every address it has must be public, so a
+ * name cannot point at the server's own network; the send then connects to the address checked
+ * here, not to a second look-up that could answer otherwise.
+ */
+export async function resolvePushHost(
+  hostname: string,
+  allowPrivate: boolean,
+): Promise<ResolvedAddress> {
+  const host = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
+  let found: { address: string; family: number }[];
+  try {
+    found = await lookup(host, { all: true, verbatim: true });
+  } catch (error) {
+    return { kind: 'refused', reason: `cannot resolve ${host}: ${(error as Error).message}` };
+  }
+  const first = found[0];
+  if (first === undefined) return { kind: 'refused', reason: `${host} has no address` };
+  if (!allowPrivate) {
+    const closed = found.find((entry) => !isPublicAddress(entry.address));
+    if (closed !== undefined) {
+      return { kind: 'refused', reason: `${host} resolves to ${closed.address}, not a public address` };
+    }
+  }
+  return { kind: 'ok', address: first.address, family: first.family === 6 ? 6 : 4 };
+}
