@@ -1,7 +1,7 @@
 // Reminder fairness under one greedy account: a guest with 20 devices and 2,000 days due in the
 // same minute next to 6 accounts with one device and one day each. Prints, for three runs, the
 // time from the server's start until every other account's reminder reached the push service,
-// and the time from SIGTERM (3 s into the pass) until the process exited.
+// and the time from SIGTERM (0.5 s into the pass) until the process exited.
 //
 // The push service answers each message after TOVIK_BENCH_PUSH_LATENCY_MS (50), as a real one
 // over the internet would. Runs on SQLite: `npx tsx bench/reminder-fairness.ts`.
@@ -27,6 +27,7 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 class PushSink {
   readonly #server: http.Server;
   readonly firstAt = new Map<string, number>();
+  inFlight = 0;
   origin = '';
 
   constructor() {
@@ -35,7 +36,11 @@ class PushSink {
       request.on('end', () => {
         const path = request.url ?? '';
         if (!this.firstAt.has(path)) this.firstAt.set(path, Date.now());
-        setTimeout(() => response.writeHead(201).end(), LATENCY_MS);
+        this.inFlight += 1;
+        setTimeout(() => {
+          this.inFlight -= 1;
+          response.writeHead(201).end();
+        }, LATENCY_MS);
       });
     });
   }
@@ -121,6 +126,8 @@ async function prepare(path: string, sink: PushSink): Promise<string[]> {
 interface RunFigures {
   othersMs: number;
   stopMs: number;
+  /** Sends in flight at the push service when SIGTERM went. */
+  held: number;
 }
 
 async function run(store: string, others: readonly string[], sink: PushSink): Promise<RunFigures> {
@@ -160,15 +167,16 @@ async function run(store: string, others: readonly string[], sink: PushSink): Pr
     if (Date.now() - startedAt > CAP_MS) break;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  // A pass is still sending the greedy account's reminders 3 s after the start.
-  const wait = startedAt + 3000 - Date.now();
+  // Half a second in, the pass is still sending the greedy account's reminders.
+  const wait = startedAt + 500 - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  const held = sink.inFlight;
   const termAt = Date.now();
   child.kill('SIGTERM');
   const killer = setTimeout(() => child.kill('SIGKILL'), 30_000);
   await exited;
   clearTimeout(killer);
-  return { othersMs, stopMs: Date.now() - termAt };
+  return { othersMs, stopMs: Date.now() - termAt, held };
 }
 
 function summary(label: string, values: number[]): string {
@@ -188,7 +196,7 @@ try {
     const store = join(dir, `run-${i}.sqlite`);
     copyFileSync(base, store);
     figures.push(await run(store, others, sink));
-    console.log(`run ${i + 1}: others ${figures[i]?.othersMs} ms, SIGTERM to exit ${figures[i]?.stopMs} ms`);
+    console.log(`run ${i + 1}: others ${figures[i]?.othersMs} ms, SIGTERM to exit ${figures[i]?.stopMs} ms (${figures[i]?.held} sends in flight)`);
   }
   console.log(summary('every other account reminded', figures.map((f) => f.othersMs)));
   console.log(summary('SIGTERM to exit during a pass', figures.map((f) => f.stopMs)));
