@@ -196,10 +196,22 @@ try {
     const store = join(dir, `run-${i}.sqlite`);
     copyFileSync(base, store);
     figures.push(await run(store, others, sink));
-    console.log(`run ${i + 1}: others ${figures[i]?.othersMs} ms, SIGTERM to exit ${figures[i]?.stopMs} ms (${figures[i]?.held} sends in flight)`);
+    console.log(
+      `run ${i + 1}: others ${figures[i]?.othersMs} ms, SIGTERM to exit ${figures[i]?.stopMs} ms (${figures[i]?.held} sends in flight)`,
+    );
   }
-  console.log(summary('every other account reminded', figures.map((f) => f.othersMs)));
-  console.log(summary('SIGTERM to exit during a pass', figures.map((f) => f.stopMs)));
+  console.log(
+    summary(
+      'every other account reminded',
+      figures.map((f) => f.othersMs),
+    ),
+  );
+  console.log(
+    summary(
+      'SIGTERM to exit during a pass',
+      figures.map((f) => f.stopMs),
+    ),
+  );
 } finally {
   await sink.close();
   rmSync(dir, { recursive: true, force: true });

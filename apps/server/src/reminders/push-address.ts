@@ -32,7 +32,10 @@ export async function resolvePushHost(
   if (!allowPrivate) {
     const closed = found.find((entry) => !isPublicAddress(entry.address));
     if (closed !== undefined) {
-      return { kind: 'refused', reason: `${host} resolves to ${closed.address}, not a public address` };
+      return {
+        kind: 'refused',
+        reason: `${host} resolves to ${closed.address}, not a public address`,
+      };
     }
   }
   return { kind: 'ok', address: first.address, family: first.family === 6 ? 6 : 4 };

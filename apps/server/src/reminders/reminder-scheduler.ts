@@ -119,7 +119,12 @@ export class ReminderScheduler {
     };
     const turns = this.#turnsInOrder(await this.#subscriptions.ready(nowMs)).map(
       ([accountId, subscriptions]) =>
-        new AccountTurn(accountId, subscriptions, this.#settings.remindersPerAccountPerPass, context),
+        new AccountTurn(
+          accountId,
+          subscriptions,
+          this.#settings.remindersPerAccountPerPass,
+          context,
+        ),
     );
     const pool = new SendPool(this.#settings.pushConcurrency);
     const budgetMs = Math.max(this.#settings.remindersIntervalSeconds * 1000, MIN_PASS_BUDGET_MS);
@@ -135,7 +140,10 @@ export class ReminderScheduler {
         try {
           job = await turn.take();
         } catch (error) {
-          this.#log?.warn({ err: error, account: turn.accountId }, 'reminders of an account failed');
+          this.#log?.warn(
+            { err: error, account: turn.accountId },
+            'reminders of an account failed',
+          );
           continue;
         }
         if (job === undefined) continue;

@@ -76,7 +76,7 @@ describeStores('reminder passes shared between accounts', (store) => {
     return list;
   }
 
-  it("gives every account its turn early in a pass and a greedy one only its share", async () => {
+  it('gives every account its turn early in a pass and a greedy one only its share', async () => {
     clock.set('2027-02-01T08:00:00Z');
     const greedy = await accountWith('2027-02-01', 3, 20);
     const others = [
@@ -85,7 +85,8 @@ describeStores('reminder passes shared between accounts', (store) => {
       ...(await accountWith('2027-02-01', 1, 1)),
     ];
     const before = service.received.length;
-    const paths = (devices: TestDevice[]) => devices.map((device) => new URL(device.endpoint).pathname);
+    const paths = (devices: TestDevice[]) =>
+      devices.map((device) => new URL(device.endpoint).pathname);
     const greedyPaths = paths(greedy);
     const sentToGreedy = () =>
       service.received.filter((message) => greedyPaths.includes(message.path)).length;

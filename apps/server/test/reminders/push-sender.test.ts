@@ -69,13 +69,24 @@ describe('the push sender', () => {
       ['::ffff:10.0.0.1', false],
       ['not an address', false],
     ];
-    for (const [address, expected] of cases) expect(isPublicAddress(address), address).toBe(expected);
+    for (const [address, expected] of cases)
+      expect(isPublicAddress(address), address).toBe(expected);
   });
 
   it.each([
-    ['a name that resolves to loopback', 'https://localhost/push/x', ['localhost'], /not a public address/],
+    [
+      'a name that resolves to loopback',
+      'https://localhost/push/x',
+      ['localhost'],
+      /not a public address/,
+    ],
     ['a private address', 'https://10.1.2.3/push/x', ['10.1.2.3'], /not a public address/],
-    ['the cloud metadata address', 'https://169.254.169.254/latest', ['169.254.169.254'], /not a public address/],
+    [
+      'the cloud metadata address',
+      'https://169.254.169.254/latest',
+      ['169.254.169.254'],
+      /not a public address/,
+    ],
     ['IPv6 loopback', 'https://[::1]/push/x', ['[::1]'], /not a public address/],
     ['another port', 'https://a.push.example.org:8443/x', ['*.push.example.org'], /port 443/],
   ])('refuses %s before connecting', async (_, endpoint, allowed, reason) => {

@@ -62,10 +62,26 @@ describeStores('reminder send records', (store) => {
     const second = new SendClaims(server.db, lease);
     const steps: [string, () => Promise<boolean>, boolean][] = [
       ['first claims it', () => first.claimNew(key, subscription.account_id, t0, t0), true],
-      ['second cannot claim it anew', () => second.claimNew(key, subscription.account_id, t0, t0), false],
-      ['second cannot take it while the lease runs', () => second.claimAgain(key, t0 + lease - 1000), false],
-      ['second takes it once the lease ran out', () => second.claimAgain(key, t0 + lease + 1000), true],
-      ['first cannot take it back during the new lease', () => first.claimAgain(key, t0 + lease + 2000), false],
+      [
+        'second cannot claim it anew',
+        () => second.claimNew(key, subscription.account_id, t0, t0),
+        false,
+      ],
+      [
+        'second cannot take it while the lease runs',
+        () => second.claimAgain(key, t0 + lease - 1000),
+        false,
+      ],
+      [
+        'second takes it once the lease ran out',
+        () => second.claimAgain(key, t0 + lease + 1000),
+        true,
+      ],
+      [
+        'first cannot take it back during the new lease',
+        () => first.claimAgain(key, t0 + lease + 2000),
+        false,
+      ],
     ];
     for (const [what, step, expected] of steps) expect(await step(), what).toBe(expected);
     await second.finish(key, 'retry', t0 + lease + 3000);
