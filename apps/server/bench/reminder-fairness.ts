@@ -77,6 +77,7 @@ const fixedClock = (iso: string) => {
 async function prepare(path: string, sink: PushSink): Promise<string[]> {
   const server = await startServer({
     database: { kind: 'sqlite', path },
+    port: 0,
     clock: fixedClock(SETUP_AT),
     logStream: { write: () => undefined },
     pushAllowedHosts: ['127.0.0.1'],
@@ -159,9 +160,9 @@ async function run(store: string, others: readonly string[], sink: PushSink): Pr
   });
   let othersMs = CAP_MS;
   for (;;) {
-    const times = others.map((path) => sink.firstAt.get(path));
-    if (times.every((time) => time !== undefined)) {
-      othersMs = Math.max(...times.map((time) => (time as number) - startedAt));
+    const times = others.map((path) => sink.firstAt.get(path) ?? Number.NaN);
+    if (times.every((time) => !Number.isNaN(time))) {
+      othersMs = Math.max(...times.map((time) => time - startedAt));
       break;
     }
     if (Date.now() - startedAt > CAP_MS) break;

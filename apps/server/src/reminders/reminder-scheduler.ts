@@ -119,12 +119,7 @@ export class ReminderScheduler {
     };
     const turns = this.#turnsInOrder(await this.#subscriptions.ready(nowMs)).map(
       ([accountId, subscriptions]) =>
-        new AccountTurn(
-          accountId,
-          subscriptions,
-          this.#settings.remindersPerAccountPerPass,
-          context,
-        ),
+        new AccountTurn(accountId, subscriptions, this.#settings.remindersAccountShare, context),
     );
     const pool = new SendPool(this.#settings.pushConcurrency);
     const budgetMs = Math.max(this.#settings.remindersIntervalSeconds * 1000, MIN_PASS_BUDGET_MS);

@@ -9,7 +9,7 @@ export interface ReminderServerSettings {
   readonly remindersCatchUpSeconds: number;
   readonly pushMaxSubscriptions: number;
   /** Most sends one account gets in one pass; the rest wait for the next, after the others. */
-  readonly remindersPerAccountPerPass: number;
+  readonly remindersAccountShare: number;
   /** Sends in flight at once, over all accounts. */
   readonly pushConcurrency: number;
   /** Longest a send may take from the address look-up to the push service's answer. */
@@ -39,7 +39,7 @@ export const defaultReminderSettings: ReminderServerSettings = {
   remindersIntervalSeconds: 60,
   remindersCatchUpSeconds: 12 * 3600,
   pushMaxSubscriptions: 20,
-  remindersPerAccountPerPass: 200,
+  remindersAccountShare: 200,
   pushConcurrency: 8,
   pushSendTimeoutSeconds: 10,
   pushAllowedHosts: DEFAULT_PUSH_HOSTS,
@@ -145,10 +145,10 @@ export function reminderSettingsFromEnv(
       1,
       1000,
     ),
-    remindersPerAccountPerPass: whole(
+    remindersAccountShare: whole(
       env,
-      'TOVIK_REMINDERS_PER_ACCOUNT_PER_PASS',
-      base.remindersPerAccountPerPass,
+      'TOVIK_REMINDERS_ACCOUNT_SHARE',
+      base.remindersAccountShare,
       1,
       100_000,
     ),

@@ -33,7 +33,7 @@ describeStores('reminder passes shared between accounts', (store) => {
   let server: RunningServer;
   const options = () =>
     reminderOptions(lasting.location, clock, {
-      remindersPerAccountPerPass: 25,
+      remindersAccountShare: 25,
       pushConcurrency: 2,
     });
 

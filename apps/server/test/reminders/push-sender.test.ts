@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { isPublicAddress } from '../../src/reminders/push-address.ts';
-import { PushSender } from '../../src/reminders/push-sender.ts';
+import { PushSender, type PushOutcome } from '../../src/reminders/push-sender.ts';
 import {
   defaultReminderSettings,
   type ReminderServerSettings,
@@ -14,6 +14,11 @@ const keys = { ...generateVAPIDKeys(), subject: 'mailto:ops@example.org' };
 
 function senderWith(settings: Partial<ReminderServerSettings>): PushSender {
   return new PushSender(keys, { ...defaultReminderSettings, ...settings });
+}
+
+/** Why a send failed, or what it did instead. */
+function failure(outcome: PushOutcome): string {
+  return outcome.kind === 'failed' ? outcome.reason : `not failed: ${outcome.kind}`;
 }
 
 /** A push service that takes the connection and then answers slowly or never. */
@@ -96,7 +101,7 @@ describe('the push sender', () => {
       '{}',
       { ttlSeconds: 60 },
     );
-    expect(outcome).toEqual({ kind: 'failed', reason: expect.stringMatching(reason) });
+    expect(failure(outcome)).toMatch(reason);
   });
 
   it('checks the allowed hosts again at every send, not only when a device registers', async () => {
@@ -108,10 +113,9 @@ describe('the push sender', () => {
       pushAllowedHosts: ['push.example.org'],
       pushAllowHttpForTests: true,
     });
-    expect(await narrowed.send(target, '{}', { ttlSeconds: 60 })).toEqual({
-      kind: 'failed',
-      reason: expect.stringMatching(/not an allowed push service/),
-    });
+    expect(failure(await narrowed.send(target, '{}', { ttlSeconds: 60 }))).toMatch(
+      /not an allowed push service/,
+    );
     expect(service.attempts(device)).toBe(1);
   });
 
