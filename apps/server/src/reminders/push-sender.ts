@@ -2,7 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { generateRequestDetails, type RequestDetails } from 'web-push';
-import { resolvePushHost } from './push-address.ts';
+import { resolvePushHost, type CheckedAddress, type LookupAll } from './push-address.ts';
 import { endpointProblem } from './push-endpoint-guard.ts';
 import type { ReminderServerSettings } from './reminder-settings.ts';
 import type { VapidKeys } from './vapid-keys.ts';
@@ -41,10 +41,12 @@ export interface PushSendOptions {
 export class PushSender {
   readonly #keys: VapidKeys;
   readonly #settings: ReminderServerSettings;
+  readonly #lookupAll: LookupAll | undefined;
 
-  constructor(keys: VapidKeys, settings: ReminderServerSettings) {
+  constructor(keys: VapidKeys, settings: ReminderServerSettings, lookupAll?: LookupAll) {
     this.#keys = keys;
     this.#settings = settings;
+    this.#lookupAll = lookupAll;
   }
 
   async send(target: PushTarget, payload: string, options: PushSendOptions): Promise<PushOutcome> {
@@ -91,10 +93,14 @@ export class PushSender {
 
   async #post(details: RequestDetails, signal: AbortSignal): Promise<number> {
     const url = new URL(details.endpoint);
-    const resolved = await resolvePushHost(url.hostname, this.#settings.pushAllowHttpForTests);
+    const resolved = await resolvePushHost(
+      url.hostname,
+      this.#settings.pushAllowHttpForTests,
+      this.#lookupAll,
+    );
     if (resolved.kind === 'refused') throw new Error(resolved.reason);
     signal.throwIfAborted();
-    return post(url, details, resolved.address, resolved.family, signal);
+    return post(url, details, resolved.addresses, signal);
   }
 }
 
@@ -111,17 +117,17 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 function post(
   url: URL,
   details: RequestDetails,
-  address: string,
-  family: 4 | 6,
+  addresses: readonly CheckedAddress[],
   signal: AbortSignal,
 ): Promise<number> {
   const transport = url.protocol === 'https:' ? https : http;
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(details.headers)) headers[name] = String(value);
-  // The connection goes to the address checked, whatever the name resolves to by now.
+  // The connection goes to the addresses checked, whatever the name resolves to by now.
+  const [first] = addresses as [CheckedAddress];
   const pinned: LookupFunction = (_host, options, callback) => {
-    if (options.all === true) callback(null, [{ address, family }]);
-    else callback(null, address, family);
+    if (options.all === true) callback(null, [...addresses]);
+    else callback(null, first.address, first.family);
   };
   return new Promise((resolve, reject) => {
     const request = transport.request(

@@ -119,6 +119,29 @@ describe('the push sender', () => {
     expect(service.attempts(device)).toBe(1);
   });
 
+  it('connects to the address it checked, not to what a second look-up of the name would say', async () => {
+    const device = service.device();
+    const { port } = new URL(service.origin);
+    const looked: string[] = [];
+    // The name exists only for this look-up: a connection that looked it up again would fail.
+    const sender = new PushSender(
+      keys,
+      {
+        ...defaultReminderSettings,
+        pushAllowedHosts: ['push.invalid'],
+        pushAllowHttpForTests: true,
+      },
+      (host) => {
+        looked.push(host);
+        return Promise.resolve([{ address: '127.0.0.1', family: 4 }]);
+      },
+    );
+    const endpoint = `http://push.invalid:${port}${new URL(device.endpoint).pathname}`;
+    await sender.send({ endpoint, ...device.keys }, '{}', { ttlSeconds: 60 });
+    expect(looked).toEqual(['push.invalid']);
+    expect(service.attempts(device)).toBe(1);
+  });
+
   it.each(['silent', 'trickle'] as const)(
     'gives up on a %s push service at the deadline of the whole send',
     // An idle timer would wait out a silent service for 15 s and a trickling one for ever.
