@@ -104,6 +104,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
   let timer: NodeJS.Timeout | undefined;
   if (runPeriodicJobs) {
+    app.log.info('maintenance runs in this process');
     maintain();
     timer = setInterval(maintain, settings.maintenanceIntervalSeconds * 1000);
     timer.unref();

@@ -8,9 +8,18 @@ export interface ReminderServerSettings {
   /** A reminder found due later than this (the server was down) is recorded as skipped. */
   readonly remindersCatchUpSeconds: number;
   readonly pushMaxSubscriptions: number;
+  /** Most sends one account gets in one pass; the rest wait for the next, after the others. */
+  readonly remindersAccountShare: number;
+  /** Sends in flight at once, over all accounts. */
+  readonly pushConcurrency: number;
+  /** Longest a send may take from the address look-up to the push service's answer. */
+  readonly pushSendTimeoutSeconds: number;
   /** Push service hosts the server may POST to: exact names or "*.domain" for its subdomains. */
   readonly pushAllowedHosts: readonly string[];
-  /** Lets plain http endpoints through, for a local push service in tests only. */
+  /**
+   * Lets plain http endpoints, any port and loopback or private addresses through, for a local
+   * push service in tests only.
+   */
   readonly pushAllowHttpForTests: boolean;
   /** Both or neither; without them a key pair is made once and kept in the store. */
   readonly vapidPublicKey: string | undefined;
@@ -30,6 +39,9 @@ export const defaultReminderSettings: ReminderServerSettings = {
   remindersIntervalSeconds: 60,
   remindersCatchUpSeconds: 12 * 3600,
   pushMaxSubscriptions: 20,
+  remindersAccountShare: 200,
+  pushConcurrency: 8,
+  pushSendTimeoutSeconds: 10,
   pushAllowedHosts: DEFAULT_PUSH_HOSTS,
   pushAllowHttpForTests: false,
   vapidPublicKey: undefined,
@@ -132,6 +144,21 @@ export function reminderSettingsFromEnv(
       base.pushMaxSubscriptions,
       1,
       1000,
+    ),
+    remindersAccountShare: whole(
+      env,
+      'TOVIK_REMINDERS_ACCOUNT_SHARE',
+      base.remindersAccountShare,
+      1,
+      100_000,
+    ),
+    pushConcurrency: whole(env, 'TOVIK_PUSH_CONCURRENCY', base.pushConcurrency, 1, 64),
+    pushSendTimeoutSeconds: whole(
+      env,
+      'TOVIK_PUSH_SEND_TIMEOUT_SECONDS',
+      base.pushSendTimeoutSeconds,
+      1,
+      60,
     ),
     pushAllowedHosts: hosts(env, base.pushAllowedHosts),
     pushAllowHttpForTests: onOff(
