@@ -77,7 +77,8 @@ export async function buildApp({
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Wrong types are refused, never quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
-    return503OnClosing: true,
+    // While stopping, requests on open connections are still answered (with Connection: close).
+    return503OnClosing: false,
     requestTimeout: bodyTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     handlerTimeout: settings.requestTimeoutSeconds * 1000,
