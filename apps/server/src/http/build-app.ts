@@ -158,6 +158,7 @@ export async function buildApp({
     clock,
     maxBytes: settings.photoMaxBytes,
     quota: { maxCount: settings.photoAccountMaxCount, maxBytes: settings.photoAccountMaxBytes },
+    uploads: { max: settings.photoUploadsMax, perAccount: settings.photoAccountUploadsMax },
   });
 
   const staticDir = settings.staticDir;

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
 import type { PhotoQuota, PhotoStore } from '../../photos/photo-store.ts';
 import { PHOTO_TYPES, isPhotoHash, mediaTypeOf, sniffPhotoType } from '../../photos/photo-type.ts';
+import { UploadSlots, type UploadSlotLimits } from '../../photos/upload-slots.ts';
 import { ApiError, validationFailed } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
@@ -16,7 +17,12 @@ export interface PhotoRouteParts {
   /** Largest accepted body; a longer one is cut off while it arrives. */
   readonly maxBytes: number;
   readonly quota: PhotoQuota;
+  /** Uploads received at once; one past either limit gets 503 before its body is read. */
+  readonly uploads: UploadSlotLimits;
 }
+
+// Uploads take about a second; a slot frees up soon.
+const UPLOAD_RETRY_AFTER_SECONDS = 5;
 
 const unsupportedType = (): ApiError =>
   new ApiError(
@@ -49,6 +55,19 @@ export async function registerPhotoRoutes(
 ): Promise<void> {
   const { accounts, photos, clock, maxBytes, quota } = parts;
   const authenticate = requireCaller(accounts);
+  const slots = new UploadSlots(parts.uploads);
+  const takeUploadSlot = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const release = slots.take(callerOf(request).accountId);
+    if (release === undefined) {
+      // The body is never read: the connection goes with the answer.
+      void reply.header('connection', 'close');
+      throw new ApiError(503, 'too_many_uploads', 'too many photo uploads at once; try again', {
+        retryAfterSeconds: UPLOAD_RETRY_AFTER_SECONDS,
+      });
+    }
+    // Answered, failed or cut off: the slot is free again once the exchange is over.
+    reply.raw.once('close', release);
+  };
 
   await app.register((scope, _options, done) => {
     // Images only: a JSON or text body here is refused before it is parsed.
@@ -77,7 +96,7 @@ export async function registerPhotoRoutes(
     // Authenticated before the body is read, so strangers cannot make the server take it in.
     scope.put(
       `${PHOTOS_PATH}/:sha256`,
-      { onRequest: authenticate, bodyLimit: maxBytes },
+      { onRequest: [authenticate, takeUploadSlot], bodyLimit: maxBytes },
       async (request, reply) => {
         const sha256 = hashOf(request);
         if (!isPhotoHash(sha256)) {
