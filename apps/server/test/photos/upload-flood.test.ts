@@ -121,6 +121,8 @@ for (const store of storeCases) {
           expect(answer).toMatch(/\r\nretry-after: \d+\r\n/i);
           expect(answer).toContain('"too_many_uploads"');
         }
+        // A refusal by design is not logged as a failure, once per refused upload.
+        expect(server.output()).not.toContain('too_many_uploads');
 
         // Once the flood lets go, uploads are taken again.
         await waitMs(200);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { errorBodyToJson } from '@tovik/sync/wire';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
@@ -56,17 +57,29 @@ export async function registerPhotoRoutes(
   const { accounts, photos, clock, maxBytes, quota } = parts;
   const authenticate = requireCaller(accounts);
   const slots = new UploadSlots(parts.uploads);
-  const takeUploadSlot = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  const takeUploadSlot = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> => {
     const release = slots.take(callerOf(request).accountId);
     if (release === undefined) {
-      // The body is never read: the connection goes with the answer.
-      void reply.header('connection', 'close');
-      throw new ApiError(503, 'too_many_uploads', 'too many photo uploads at once; try again', {
-        retryAfterSeconds: UPLOAD_RETRY_AFTER_SECONDS,
-      });
+      // Answered here, not thrown: a refusal by design is no fault to log, however many come.
+      // The body is never read, so the connection goes with the answer.
+      return reply
+        .code(503)
+        .headers({ connection: 'close', 'retry-after': String(UPLOAD_RETRY_AFTER_SECONDS) })
+        .type('application/json; charset=utf-8')
+        .send(
+          errorBodyToJson({
+            code: 'too_many_uploads',
+            message: 'too many photo uploads at once; try again',
+            retryAfterSeconds: UPLOAD_RETRY_AFTER_SECONDS,
+          }),
+        );
     }
     // Answered, failed or cut off: the slot is free again once the exchange is over.
     reply.raw.once('close', release);
+    return undefined;
   };
 
   await app.register((scope, _options, done) => {
