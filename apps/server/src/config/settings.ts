@@ -80,6 +80,18 @@ export interface ServerSettings extends ReminderServerSettings {
   readonly photoAccountMaxBytes: number;
   /** A photo no live day names is removed this long after its last upload. */
   readonly photoGraceSeconds: number;
+  /** A new connection must have sent a whole request head within this long. */
+  readonly headersTimeoutSeconds: number;
+  /** An idle kept-alive connection is closed after this long. */
+  readonly keepAliveTimeoutSeconds: number;
+  /** Most open connections from one socket address (trusted proxies excepted), per process. */
+  readonly connectionsPerAddressMax: number;
+  /** On SIGTERM, how long requests in flight may still run before what is left is closed. */
+  readonly shutdownGraceSeconds: number;
+  /** Photo uploads being received at once, per process; one more gets 503. */
+  readonly photoUploadsMax: number;
+  /** Photo uploads of one account being received at once, per process. */
+  readonly photoAccountUploadsMax: number;
 }
 
 export const defaultStaticDir = fileURLToPath(new URL('../../../client/dist', import.meta.url));
@@ -126,6 +138,12 @@ export const defaultSettings: ServerSettings = {
   photoAccountMaxCount: 1000,
   photoAccountMaxBytes: 256 * 1024 * 1024,
   photoGraceSeconds: 24 * 3600,
+  headersTimeoutSeconds: 15,
+  keepAliveTimeoutSeconds: 10,
+  connectionsPerAddressMax: 128,
+  shutdownGraceSeconds: 10,
+  photoUploadsMax: 32,
+  photoAccountUploadsMax: 4,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -370,6 +388,42 @@ export function settingsFromEnv(env: Env, base: ServerSettings = defaultSettings
       base.photoGraceSeconds,
       0,
       365 * day,
+    ),
+    headersTimeoutSeconds: integer(
+      env,
+      'TOVIK_HEADERS_TIMEOUT_SECONDS',
+      base.headersTimeoutSeconds,
+      1,
+      3600,
+    ),
+    keepAliveTimeoutSeconds: integer(
+      env,
+      'TOVIK_KEEP_ALIVE_TIMEOUT_SECONDS',
+      base.keepAliveTimeoutSeconds,
+      1,
+      3600,
+    ),
+    connectionsPerAddressMax: integer(
+      env,
+      'TOVIK_CONNECTIONS_PER_ADDRESS_MAX',
+      base.connectionsPerAddressMax,
+      1,
+      1e6,
+    ),
+    shutdownGraceSeconds: integer(
+      env,
+      'TOVIK_SHUTDOWN_GRACE_SECONDS',
+      base.shutdownGraceSeconds,
+      0,
+      3600,
+    ),
+    photoUploadsMax: integer(env, 'TOVIK_PHOTO_UPLOADS_MAX', base.photoUploadsMax, 1, 1e6),
+    photoAccountUploadsMax: integer(
+      env,
+      'TOVIK_PHOTO_ACCOUNT_UPLOADS_MAX',
+      base.photoAccountUploadsMax,
+      1,
+      1e6,
     ),
     ...reminderSettingsFromEnv(env, base),
   };

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { errorBodyToJson } from '@tovik/sync/wire';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
 import type { PhotoQuota, PhotoStore } from '../../photos/photo-store.ts';
 import { PHOTO_TYPES, isPhotoHash, mediaTypeOf, sniffPhotoType } from '../../photos/photo-type.ts';
+import { UploadSlots, type UploadSlotLimits } from '../../photos/upload-slots.ts';
 import { ApiError, validationFailed } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
@@ -16,7 +18,12 @@ export interface PhotoRouteParts {
   /** Largest accepted body; a longer one is cut off while it arrives. */
   readonly maxBytes: number;
   readonly quota: PhotoQuota;
+  /** Uploads received at once; one past either limit gets 503 before its body is read. */
+  readonly uploads: UploadSlotLimits;
 }
+
+// Uploads take about a second; a slot frees up soon.
+const UPLOAD_RETRY_AFTER_SECONDS = 5;
 
 const unsupportedType = (): ApiError =>
   new ApiError(
@@ -49,6 +56,31 @@ export async function registerPhotoRoutes(
 ): Promise<void> {
   const { accounts, photos, clock, maxBytes, quota } = parts;
   const authenticate = requireCaller(accounts);
+  const slots = new UploadSlots(parts.uploads);
+  const takeUploadSlot = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> => {
+    const release = slots.take(callerOf(request).accountId);
+    if (release === undefined) {
+      // Answered here, not thrown: a refusal by design is no fault to log, however many come.
+      // The body is never read, so the connection goes with the answer.
+      return reply
+        .code(503)
+        .headers({ connection: 'close', 'retry-after': String(UPLOAD_RETRY_AFTER_SECONDS) })
+        .type('application/json; charset=utf-8')
+        .send(
+          errorBodyToJson({
+            code: 'too_many_uploads',
+            message: 'too many photo uploads at once; try again',
+            retryAfterSeconds: UPLOAD_RETRY_AFTER_SECONDS,
+          }),
+        );
+    }
+    // Answered, failed or cut off: the slot is free again once the exchange is over.
+    reply.raw.once('close', release);
+    return undefined;
+  };
 
   await app.register((scope, _options, done) => {
     // Images only: a JSON or text body here is refused before it is parsed.
@@ -77,7 +109,7 @@ export async function registerPhotoRoutes(
     // Authenticated before the body is read, so strangers cannot make the server take it in.
     scope.put(
       `${PHOTOS_PATH}/:sha256`,
-      { onRequest: authenticate, bodyLimit: maxBytes },
+      { onRequest: [authenticate, takeUploadSlot], bodyLimit: maxBytes },
       async (request, reply) => {
         const sha256 = hashOf(request);
         if (!isPhotoHash(sha256)) {
