@@ -1,4 +1,4 @@
-import { CivilDate } from '@tovik/domain';
+import { CivilDate, type Event } from '@tovik/domain';
 import { makeDay } from '@tovik/domain/testing';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +7,17 @@ import {
   feedCalendar,
   feedOccurrenceLimit,
 } from '../../src/calendar-feed/feed-calendar.ts';
+
+/** A feed with room to spare, as text. */
+async function feedCalendarText(
+  days: readonly Event[],
+  now: string,
+  language: 'zh' | 'en',
+  maxBytes = 64 * 1024 * 1024,
+): Promise<string> {
+  const body = await feedCalendar(days, { now: Temporal.Instant.from(now), language, maxBytes });
+  return body.toString('utf8');
+}
 
 describe('feedCalendar', () => {
   it.each([
@@ -19,7 +30,7 @@ describe('feedCalendar', () => {
     expect(feedOccurrenceLimit(days)).toBe(limit);
   });
 
-  it('keeps an account of daily repeats near the cap', () => {
+  it('keeps an account of daily repeats near the cap', async () => {
     const days = Array.from({ length: 100 }, (_, i) =>
       makeDay({
         clientId: `day-${i}`,
@@ -29,13 +40,13 @@ describe('feedCalendar', () => {
         anniversaryInterval: 1,
       }),
     );
-    const text = feedCalendar(days, Temporal.Instant.from('2026-12-20T12:00:00Z'), 'en');
+    const text = await feedCalendarText(days, '2026-12-20T12:00:00Z', 'en');
     const events = text.split('BEGIN:VEVENT').length - 1;
     expect(events).toBeLessThanOrEqual(FEED_MAX_EVENTS);
     expect(events).toBe(100 * 200);
   }, 30_000);
 
-  it('starts from yesterday in UTC, so a day still today west of UTC keeps its occurrence', () => {
+  it('starts from yesterday in UTC, so a day still today west of UTC keeps its occurrence', async () => {
     const day = makeDay({
       clientId: 'yearly',
       type: 'anniversary',
@@ -43,7 +54,7 @@ describe('feedCalendar', () => {
       anniversaryFreq: 'year',
       anniversaryInterval: 1,
     });
-    const text = feedCalendar([day], Temporal.Instant.from('2026-12-20T01:00:00Z'), 'zh');
+    const text = await feedCalendarText([day], '2026-12-20T01:00:00Z', 'zh');
     expect(text).toContain('DTSTART;VALUE=DATE:20261219');
     expect(text).toContain('X-WR-CALNAME:栖沐');
   });
