@@ -8,6 +8,7 @@ import {
   type FileLanguage,
 } from '@tovik/portable';
 import type { Temporal } from 'temporal-polyfill';
+import { feedDay } from './feed-days.ts';
 import { planFeed, type DayMeasure } from './feed-plan.ts';
 import { TimeSlice } from './time-slice.ts';
 
@@ -106,8 +107,8 @@ class BoundedBody {
 }
 
 /**
- * The feed's calendar, at most `maxBytes` long: notes are cut before they get here (see
- * feed-days.ts), and `planFeed` decides what else gives way. Built in slices of the event
+ * The feed's calendar, at most `maxBytes` long: notes are cut (see feed-days.ts), and `planFeed`
+ * decides what else gives way. Built in slices of the event
  * loop, so other requests are answered meanwhile.
  */
 export async function feedCalendar(days: readonly Event[], options: FeedOptions): Promise<Buffer> {
@@ -123,8 +124,9 @@ export async function feedCalendar(days: readonly Event[], options: FeedOptions)
   const { head, tail } = calendarFrame(calendar);
   const entries: FeedDay[] = [];
   const measures: DayMeasure[] = [];
-  for (const day of days) {
-    if (day.deletedAt !== undefined) continue;
+  for (const given of days) {
+    if (given.deletedAt !== undefined) continue;
+    const day = feedDay(given);
     const plain = day.note === undefined ? day : new Event({ ...day, note: undefined });
     const entry = { day, plain, dates: calendarDates(day, calendar) };
     entries.push(entry);
