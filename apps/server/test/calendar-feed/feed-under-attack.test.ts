@@ -112,7 +112,8 @@ for (const store of storeCases) {
           const before = rssBytes(pid);
           let peak = before;
           const sampler = setInterval(() => {
-            peak = Math.max(peak, rssBytes(pid));
+            // A process that died has no memory to read; the request then fails the test.
+            if (server.child.exitCode === null) peak = Math.max(peak, rssBytes(pid));
           }, 10);
           let reply: Response;
           let body: Buffer;
