@@ -112,8 +112,11 @@ for (const store of storeCases) {
           const before = rssBytes(pid);
           let peak = before;
           const sampler = setInterval(() => {
-            // A process that died has no memory to read; the request then fails the test.
-            if (server.child.exitCode === null) peak = Math.max(peak, rssBytes(pid));
+            try {
+              peak = Math.max(peak, rssBytes(pid));
+            } catch {
+              // the process died: the request fails the test
+            }
           }, 10);
           let reply: Response;
           let body: Buffer;
@@ -146,7 +149,7 @@ for (const store of storeCases) {
           }
 
           // The process lives on and answers, the unchanged feed without a body.
-          expect(server.child.exitCode).toBeNull();
+          expect([server.child.exitCode, server.child.signalCode]).toEqual([null, null]);
           expect((await api.request('GET', '/livez')).status).toBe(200);
           const unchanged = await fetch(server.url + path, {
             headers: { 'if-none-match': reply.headers.get('etag') ?? '' },
