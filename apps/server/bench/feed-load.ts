@@ -5,7 +5,8 @@
 // server's RSS growth and the other account's p99 latency meanwhile, then min / median / max;
 // also a repeated GET, a 304 and a HEAD of the unchanged feed.
 //
-// npx tsx bench/feed-load.ts [account names]   (accounts: noted-10, noted-50, daily-20000)
+// npx tsx bench/feed-load.ts [account names]
+// (accounts: noted-10, noted-50, daily-20000, daily-50000, noted-2000)
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,9 @@ const SHAPES: readonly Shape[] = [
   { name: 'noted-10', days: 10, noteLength: 10_000 },
   { name: 'noted-50', days: 50, noteLength: 10_000 },
   { name: 'daily-20000', days: 20_000, noteLength: 0 },
+  // The default quotas' ends: the most days, and the most bytes (of notes).
+  { name: 'daily-50000', days: 50_000, noteLength: 0 },
+  { name: 'noted-2000', days: 2000, noteLength: 10_000 },
 ];
 const RUNS = 3;
 const PROBE_INTERVAL_MS = 10;

@@ -1,3 +1,4 @@
+import type { Temporal } from 'temporal-polyfill';
 import { FeedCache } from './feed-cache.ts';
 
 export interface FeedRequest {
@@ -5,6 +6,8 @@ export interface FeedRequest {
   readonly language: 'zh' | 'en';
   /** Changes whenever the feed's text may: the account's last change and the feed's first date. */
   readonly stamp: string;
+  /** The time the stamp was taken at, which the feed is built for. */
+  readonly now: Temporal.Instant;
 }
 
 /** Builds at once at most; each holds up to a feed's budget, so memory stays bounded under a flood. */

@@ -63,9 +63,9 @@ function feedKey(request: FastifyRequest): string {
 export function registerCalendarRoutes(app: FastifyInstance, parts: CalendarRouteParts): void {
   const { db, accounts, feeds, clock, feedMaxBytes } = parts;
   const bodies = new FeedBodies(
-    async ({ accountId, language }: FeedRequest) =>
+    async ({ accountId, language, now }: FeedRequest) =>
       feedCalendar(await readFeedDays(db, accountId, new TimeSlice()), {
-        now: clock.now(),
+        now,
         language,
         maxBytes: feedMaxBytes,
       }),
@@ -114,10 +114,12 @@ export function registerCalendarRoutes(app: FastifyInstance, parts: CalendarRout
     if (opened === undefined) throw feedNotFound();
     // The text follows from the account's days and the feed's first date alone, so both
     // name it: a 304 or a HEAD is answered from them, without building anything.
+    const now = clock.now();
     const feed: FeedRequest = {
       accountId: opened.accountId,
       language: feedLanguage(request),
-      stamp: `${opened.lastSeq}/${feedStartDate(clock.now()).toIso()}`,
+      stamp: `${opened.lastSeq}/${feedStartDate(now).toIso()}`,
+      now,
     };
     const tag = createHash('sha256')
       .update([FEED_FORMAT, feedMaxBytes, feed.accountId, feed.language, feed.stamp].join('\n'))
