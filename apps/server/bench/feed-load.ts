@@ -3,7 +3,8 @@
 // then three cold GETs of its feed (a small change before each, so none is served from a cache)
 // while another account keeps asking for its small snapshot. Prints, per GET, its time, the
 // server's RSS growth and the other account's p99 latency meanwhile, then min / median / max;
-// also a repeated GET, a 304 and a HEAD of the unchanged feed.
+// also the other account's p99 before any GET, and a repeated GET, a 304 and a HEAD of the
+// unchanged feed.
 //
 // npx tsx bench/feed-load.ts [account names]
 // (accounts: noted-10, noted-50, daily-20000, daily-50000, noted-2000)
@@ -185,6 +186,12 @@ async function benchShape(databaseUrl: string, label: string, shape: Shape): Pro
     await fillAccount(server.url, owner, shape);
     await push(server.url, other, [dailyDay(1, 0, new Date().toISOString())]);
     const feed = await feedLink(server.url, owner);
+    // The other account's latency with no feed asked for, to compare with.
+    const quiet = otherUser(server.url, other);
+    await sleep(1000);
+    console.log(
+      `  ${label} ${shape.name}: other user's p99 with no feed GET ${percentile(await quiet.stop(), 0.99).toFixed(0)} ms`,
+    );
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       // A change to the account, so this GET cannot be served from anything kept.

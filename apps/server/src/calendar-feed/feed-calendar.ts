@@ -18,6 +18,8 @@ export const FEED_YEARS = 3;
 export const FEED_MAX_EVENTS = 20_000;
 /** Text is turned into bytes in pieces of about this size. */
 const PIECE_BYTES = 64 * 1024;
+/** A day's events are written this many at a time between looks at the clock. */
+const DATES_PER_TURN = 32;
 /** Ranks a day whose only date has passed after every upcoming one. */
 const PAST_RANK = 1e9;
 
@@ -144,7 +146,11 @@ export async function feedCalendar(days: readonly Event[], options: FeedOptions)
     // would still pass the budget is left out.
     for (const text of dayEventTexts(entry.day, [first], options.language)) body.add(text);
     const rest = plan.notesOnEvery ? entry.day : entry.plain;
-    for (const text of dayEventTexts(rest, later, options.language)) body.add(text);
+    for (let start = 0; start < later.length; start += DATES_PER_TURN) {
+      const dates = later.slice(start, start + DATES_PER_TURN);
+      for (const text of dayEventTexts(rest, dates, options.language)) body.add(text);
+      await slice.pause();
+    }
     await slice.pause();
   }
   return body.finish(tail);

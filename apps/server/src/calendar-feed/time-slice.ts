@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** About the longest a feed build holds the event loop before letting other requests in. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 
 /** Lets a long piece of work give the event loop back every few milliseconds. */
 export class TimeSlice {
