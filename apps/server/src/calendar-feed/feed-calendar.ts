@@ -110,8 +110,8 @@ class BoundedBody {
 
 /**
  * The feed's calendar, at most `maxBytes` long: notes are cut (see feed-days.ts), and `planFeed`
- * decides what else gives way. Built in slices of the event
- * loop, so other requests are answered meanwhile.
+ * decides what else gives way. Built in slices of the event loop, so other requests are answered
+ * meanwhile.
  */
 export async function feedCalendar(days: readonly Event[], options: FeedOptions): Promise<Buffer> {
   const slice = new TimeSlice();
