@@ -6,7 +6,8 @@ import type { TimeSlice } from './time-slice.ts';
 
 /** Characters of a day's note the feed shows; a longer one is cut and ends in "…". */
 export const FEED_NOTE_MAX_CHARS = 1000;
-const PAGE_ROWS = 500;
+// A page of the longest days is about 3 MB of text, read by SQLite in one go on the loop.
+const PAGE_ROWS = 100;
 
 /** The note cut to `FEED_NOTE_MAX_CHARS` code points, so no character is split. */
 export function feedNote(note: string | undefined): string | undefined {
