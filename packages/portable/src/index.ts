@@ -14,7 +14,14 @@ export type { ImportPlan, PlanTarget } from './plan/import-plan';
 export { foldedName, planImport } from './plan/plan-import';
 export type { FileLanguage } from './texts/day-texts';
 export { buildDaysCsv, csvFileName } from './csv/days-csv';
-export { buildCalendar, calendarFileName, dayCalendarFileName } from './calendar/build-calendar';
+export {
+  buildCalendar,
+  calendarDates,
+  calendarFileName,
+  calendarFrame,
+  dayCalendarFileName,
+  dayEventTexts,
+} from './calendar/build-calendar';
 export type { CalendarOptions } from './calendar/build-calendar';
 export { MAX_OCCURRENCES_PER_DAY } from './calendar/day-occurrences';
 export type { CalendarDayDraft, CalendarDrafts } from './calendar/calendar-draft';

@@ -26,6 +26,8 @@ export interface ServerSettings extends ReminderServerSettings {
   readonly authRateLimitMax: number;
   /** Requests per calendar feed per window, on top of the general limit. */
   readonly calendarFeedRateLimitMax: number;
+  /** Largest calendar feed answer; occurrences and days give way before it is passed. */
+  readonly feedMaxBytes: number;
   /** Failed log-ins of one e-mail from one address before it has to wait. */
   readonly loginFailureLimit: number;
   readonly loginFailureWindowSeconds: number;
@@ -108,6 +110,7 @@ export const defaultSettings: ServerSettings = {
   rateLimitWindowSeconds: 60,
   authRateLimitMax: 60,
   calendarFeedRateLimitMax: 60,
+  feedMaxBytes: 4 * 1024 * 1024,
   loginFailureLimit: 5,
   loginFailureWindowSeconds: 900,
   bodyLimitBytes: 1024 * 1024,
@@ -267,6 +270,7 @@ export function settingsFromEnv(env: Env, base: ServerSettings = defaultSettings
       1,
       1e9,
     ),
+    feedMaxBytes: integer(env, 'TOVIK_FEED_MAX_BYTES', base.feedMaxBytes, 64 * 1024, 1 << 30),
     loginFailureLimit: integer(env, 'TOVIK_LOGIN_FAILURE_LIMIT', base.loginFailureLimit, 1, 1e6),
     loginFailureWindowSeconds: integer(
       env,

@@ -157,6 +157,7 @@ export async function buildApp({
       max: settings.calendarFeedRateLimitMax,
       timeWindowMs: settings.rateLimitWindowSeconds * 1000,
     },
+    feedMaxBytes: settings.feedMaxBytes,
   });
 
   await registerPhotoRoutes(app, {

@@ -34,53 +34,73 @@ function description(event: Event, language: FileLanguage): string {
 }
 
 /** One all-day event per date; a repeating day's UIDs name the occurrence, so each stays stable. */
-function dayEvents(
-  event: Event,
-  options: CalendarOptions,
-): { date: CivilDate; data: ICalEventData }[] {
+function eventData(event: Event, date: CivilDate, language: FileLanguage): ICalEventData {
   const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
-  const limit = options.maxOccurrencesPerDay ?? MAX_OCCURRENCES_PER_DAY;
-  return dayOccurrences(event, options.today, options.years, limit).map((date) => ({
-    date,
-    data: {
-      id: repeats
-        ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
-        : `${event.clientId}@${UID_DOMAIN}`,
-      allDay: true,
-      start: dateValue(date),
-      end: dateValue(GregorianDateMath._shiftDays(date, 1)),
-      // The day's own time, so the same days always give the same text (and the feed's ETag holds).
-      stamp: new Date(event.updatedAt.epochMilliseconds),
-      summary: event.title,
-      description: description(event, options.language),
-      transparency: ICalEventTransparency.TRANSPARENT,
-    },
-  }));
+  return {
+    id: repeats
+      ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
+      : `${event.clientId}@${UID_DOMAIN}`,
+    allDay: true,
+    start: dateValue(date),
+    end: dateValue(GregorianDateMath._shiftDays(date, 1)),
+    // The day's own time, so the same days always give the same text (and the feed's ETag holds).
+    stamp: new Date(event.updatedAt.epochMilliseconds),
+    summary: event.title,
+    description: description(event, language),
+    transparency: ICalEventTransparency.TRANSPARENT,
+  };
 }
 
-/** An RFC 5545 calendar of the live days, all-day events only. */
-export function buildCalendar(events: readonly Event[], options: CalendarOptions): string {
-  const header = {
+function calendarHeader(options: Pick<CalendarOptions, 'language' | 'name'>) {
+  return {
     // ical-generator writes the name as it is given; a day's title may hold commas or breaks.
     name: escape(options.name, false),
     prodId: { company: 'Vantro', product: 'Vantro', language: options.language.toUpperCase() },
   };
-  const calendar = ical(header);
-  for (const event of events) {
-    if (event.deletedAt !== undefined) continue;
-    for (const { date, data } of dayEvents(event, options)) {
-      addDayAlarms(calendar.createEvent(data), event, date);
-    }
-  }
-  // The calendar's own text folds slowly (see fold-lines.ts): its header comes from an empty
-  // calendar, and the events are folded here.
-  const frame = ical(header).toString();
+}
+
+/** A calendar's text before and after its events, for a caller that writes the events itself. */
+export function calendarFrame(options: Pick<CalendarOptions, 'language' | 'name'>): {
+  head: string;
+  tail: string;
+} {
+  // The calendar's own text folds slowly (see fold-lines.ts): its frame comes from an empty
+  // calendar, and the events are folded on their own.
+  const frame = ical(calendarHeader(options)).toString();
   const end = 'END:VCALENDAR';
-  const body = calendar
-    .events()
-    .map((event) => event.toString())
+  return { head: frame.slice(0, frame.lastIndexOf(end)), tail: `${end}\r\n` };
+}
+
+/** The folded text of the day's event on each of `dates`, one text per date. */
+export function dayEventTexts(
+  event: Event,
+  dates: readonly CivilDate[],
+  language: FileLanguage,
+): string[] {
+  const calendar = ical();
+  return dates.map((date) => {
+    const made = calendar.createEvent(eventData(event, date, language));
+    addDayAlarms(made, event, date);
+    const text = foldLines(made.toString());
+    calendar.clear();
+    return text;
+  });
+}
+
+/** The dates a day stands on in a calendar of these options. */
+export function calendarDates(event: Event, options: CalendarOptions): CivilDate[] {
+  const limit = options.maxOccurrencesPerDay ?? MAX_OCCURRENCES_PER_DAY;
+  return dayOccurrences(event, options.today, options.years, limit);
+}
+
+/** An RFC 5545 calendar of the live days, all-day events only. */
+export function buildCalendar(events: readonly Event[], options: CalendarOptions): string {
+  const { head, tail } = calendarFrame(options);
+  const body = events
+    .filter((event) => event.deletedAt === undefined)
+    .map((event) => dayEventTexts(event, calendarDates(event, options), options.language).join(''))
     .join('');
-  return `${frame.slice(0, frame.lastIndexOf(end))}${foldLines(body)}${end}\r\n`;
+  return `${head}${body}${tail}`;
 }
 
 export function calendarFileName(today: CivilDate): string {
