@@ -92,7 +92,7 @@ test('the installed app offers the shortcuts, the file handler and the share tar
       action: string;
       method: string;
       enctype: string;
-      params: { files: { name: string }[] };
+      params: { files: { name: string; accept: string[] }[] };
     };
   };
   expect(
@@ -102,8 +102,18 @@ test('the installed app offers the shortcuts, the file handler and the share tar
     ['/search', 'Search', '搜索'],
   ]);
   expect(manifest.file_handlers).toEqual([
-    { action: '/import', accept: { 'application/json': ['.json'], 'text/calendar': ['.ics'] } },
+    {
+      action: '/import',
+      accept: {
+        'application/json': ['.json'],
+        'application/zip': ['.zip'],
+        'text/calendar': ['.ics'],
+      },
+    },
   ]);
+  expect(manifest.share_target.params.files[0]?.accept).toEqual(
+    expect.arrayContaining(['.json', '.zip', '.ics', 'application/zip']),
+  );
   expect(manifest.share_target).toMatchObject({
     action: '/import/share',
     method: 'POST',
