@@ -18,6 +18,7 @@ import {
   languageCases,
   openSettings,
   screenshotPath,
+  seriousViolations,
   settingsRow,
   withoutSavePicker,
   type Language,
@@ -202,6 +203,7 @@ for (const { locale, language } of languageCases) {
           ? '跳过的照片（内容与记录不符）'
           : 'Photos skipped (not matching their record)',
       );
+      expect(await seriousViolations(page)).toEqual([]);
       // Nothing of the page runs off the phone's width.
       expect(
         await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
