@@ -112,14 +112,15 @@ export async function readImportFile(
     ? backupSizeProblem(source.size)
     : backupArchiveSizeProblem(source.size);
   if (tooLarge !== null) return { ok: false, problem: tooLarge };
+  let content: string | Uint8Array;
   try {
-    if (textNamed) return readText(source.name, await source.text(), context);
-    const bytes = new Uint8Array(await source.arrayBuffer());
-    if (looksLikeZip(bytes)) return await readArchive(bytes, context);
-    const tooLargeText = backupSizeProblem(bytes.length);
-    if (tooLargeText !== null) return { ok: false, problem: tooLargeText };
-    return readText(source.name, new TextDecoder().decode(bytes), context);
+    content = textNamed ? await source.text() : new Uint8Array(await source.arrayBuffer());
   } catch {
     return unreadable;
   }
+  if (typeof content === 'string') return readText(source.name, content, context);
+  if (looksLikeZip(content)) return readArchive(content, context);
+  const tooLargeText = backupSizeProblem(content.length);
+  if (tooLargeText !== null) return { ok: false, problem: tooLargeText };
+  return readText(source.name, new TextDecoder().decode(content), context);
 }
