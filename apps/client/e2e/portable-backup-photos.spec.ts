@@ -134,8 +134,21 @@ test.describe('photos in backups', () => {
       await page.goto('/');
     }
     await openSettings(page);
+    // Every progress line the page shows while it packs, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { packing?: string[] }).packing = seen;
+      new MutationObserver(() => {
+        for (const line of document.body.innerText.match(/Packing photos \d+ of \d+…/g) ?? []) {
+          if (!seen.includes(line)) seen.push(line);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     const backup = await downloadFrom(page, () =>
       settingsRow(page, labels.en.exportBackup).click(),
+    );
+    expect(await page.evaluate(() => (window as { packing?: string[] }).packing)).toContain(
+      'Packing photos 2 of 2…',
     );
     expect(backup.download.suggestedFilename()).toMatch(/^vantro-backup-\d{4}-\d{2}-\d{2}\.zip$/);
     const entries = Object.keys(unzipSync(await readFile(backup.path))).sort();
