@@ -50,6 +50,8 @@ export const webManifest: Partial<ManifestOptions> & Record<string, unknown> = {
       action: '/import',
       accept: {
         'application/json': ['.json'],
+        // A backup zipped with its photos.
+        'application/zip': ['.zip'],
         'text/calendar': ['.ics'],
       },
     },
@@ -60,7 +62,12 @@ export const webManifest: Partial<ManifestOptions> & Record<string, unknown> = {
     method: 'POST',
     enctype: 'multipart/form-data',
     params: {
-      files: [{ name: 'file', accept: ['application/json', '.json', 'text/calendar', '.ics'] }],
+      files: [
+        {
+          name: 'file',
+          accept: ['application/json', '.json', 'application/zip', '.zip', 'text/calendar', '.ics'],
+        },
+      ],
     },
   },
 };

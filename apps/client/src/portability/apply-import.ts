@@ -4,8 +4,9 @@ import {
   upsertCategoriesAndEvents,
 } from '@tovik/data';
 import type { Category, Event } from '@tovik/domain';
-import type { ImportPlan } from '@tovik/portable';
+import type { ArchivePhoto, ImportPlan } from '@tovik/portable';
 
+import { storeImportedPhotos } from '../photos/store-imported-photos';
 import { invalidate } from '../state/async-provider';
 import { categoryRepositoryProvider, eventRepositoryProvider } from '../state/binding-providers';
 import { categoriesProvider } from '../state/categories-provider';
@@ -33,8 +34,16 @@ async function writeAll<T>(repository: Writable<T>, things: readonly T[]): Promi
  * Writes the plan as user writes, so every row goes through the outbox and syncs. Categories
  * go first, so no day ever points at a category that is not stored yet; on the device's
  * database both go in one transaction, so a failure half-way leaves nothing of the import.
+ * A zipped backup's photos are stored before the days, so a cover shows its picture at once
+ * and the sync the write starts finds the photo waiting to go up; a photo left over by a
+ * failed write is named by no day and goes with the unnamed-photo sweep.
  */
-export async function applyImportPlan(access: ProviderAccess, plan: ImportPlan): Promise<void> {
+export async function applyImportPlan(
+  access: ProviderAccess,
+  plan: ImportPlan,
+  photos: readonly ArchivePhoto[] = [],
+): Promise<void> {
+  await storeImportedPhotos(photos);
   const categories = access.get(categoryRepositoryProvider);
   const events = access.get(eventRepositoryProvider);
   if (categories instanceof LocalCategoryRepository && events instanceof LocalEventRepository) {

@@ -1,5 +1,5 @@
-/** What the import chooser offers: our backups and calendar files. */
-export const IMPORT_ACCEPT = '.json,.ics,application/json,text/calendar';
+/** What the import chooser offers: our backups (text, or zipped with photos) and calendar files. */
+export const IMPORT_ACCEPT = '.json,.zip,.ics,application/json,application/zip,text/calendar';
 
 /** Opens the browser's file chooser; null when the user closes it without a file. */
 export function chooseFile(accept: string = IMPORT_ACCEPT): Promise<File | null> {
