@@ -1,8 +1,9 @@
 import type { Server, ServerResponse } from 'node:http';
 
 // Bytes already on their way when the signal came are read in this time, so their requests
-// count as open and are answered rather than cut off with the idle connection they came on.
-const SETTLE_MS = 50;
+// count as open and are answered rather than cut off with the idle connection they came on. A
+// busy process may take a while to read them, so this is generous next to loopback latency.
+const SETTLE_MS = 500;
 const IDLE_SWEEP_MS = 100;
 
 export interface GracefulClose {
