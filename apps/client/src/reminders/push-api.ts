@@ -1,4 +1,10 @@
-import { HttpSyncTransport, SyncException, type SyncCoordinator } from '@tovik/sync';
+import {
+  API_PATHS,
+  ERROR_CODES,
+  HttpSyncTransport,
+  SyncException,
+  type SyncCoordinator,
+} from '@tovik/sync';
 import type { JsonValue } from '@tovik/sync/wire';
 
 import { authorizedRequest } from '../sync-status/authorized-request';
@@ -36,7 +42,11 @@ function readKey(json: unknown): string | null {
 }
 
 function badAnswer(member: string): SyncException {
-  return new SyncException({ statusCode: 0, code: 'internal', message: `bad ${member} in answer` });
+  return new SyncException({
+    statusCode: 0,
+    code: ERROR_CODES.internal,
+    message: `bad ${member} in answer`,
+  });
 }
 
 /**
@@ -62,9 +72,9 @@ export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null
     ).value;
   const none = (): undefined => undefined;
   return {
-    publicKey: () => send('GET', '/api/v1/push/key', [200], readKey),
+    publicKey: () => send('GET', API_PATHS.pushKey, [200], readKey),
     register: async (body) => {
-      await send('PUT', '/api/v1/push/subscriptions', [200], none, {
+      await send('PUT', API_PATHS.pushSubscriptions, [200], none, {
         endpoint: body.endpoint,
         keys: { p256dh: body.keys.p256dh, auth: body.keys.auth },
         time_zone: body.time_zone,
@@ -72,16 +82,16 @@ export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null
       });
     },
     unregister: (endpoint) =>
-      send('DELETE', '/api/v1/push/subscriptions', [200, 204], none, { endpoint }),
+      send('DELETE', API_PATHS.pushSubscriptions, [200, 204], none, { endpoint }),
     unregisterNow: async (endpoint) => {
       const session = await coordinator.authStore.read();
       if (session === undefined) return;
-      await transport.request('DELETE', '/api/v1/push/subscriptions', [200, 204], none, {
+      await transport.request('DELETE', API_PATHS.pushSubscriptions, [200, 204], none, {
         accessToken: session.tokens.accessToken,
         body: { endpoint },
       });
     },
-    sendTest: (endpoint) => send('POST', '/api/v1/push/test', [200, 202], none, { endpoint }),
+    sendTest: (endpoint) => send('POST', API_PATHS.pushTest, [200, 202], none, { endpoint }),
     accountId: async () => (await coordinator.authStore.read())?.user.id,
   };
 }

@@ -1,5 +1,14 @@
 // The documents exchanged with the sync server: records, readers and writers for both sides.
 // Kept free of transport and storage so the server can share it.
+export {
+  API_PATHS,
+  ERROR_CODES,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
+  calendarFeedFilePath,
+  photoPath,
+} from './contract';
+export type { ApiPath, ErrorCode } from './contract';
 export type { JsonObject, JsonPrimitive, JsonValue } from './json';
 export { isJsonObject, jsonMap, jsonMapOrEmpty, jsonTypeName, parseStringOrNull } from './json';
 export { isoTimestamp, parseTimestamp, parseTimestampOrNull } from './timestamps';

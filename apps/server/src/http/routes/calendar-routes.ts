@@ -14,6 +14,7 @@ import type { FeedStore } from '../../calendar-feed/feed-store.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { ApiError } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
@@ -26,7 +27,8 @@ export interface CalendarRouteParts {
   readonly feedRateLimit: { readonly max: number; readonly timeWindowMs: number };
 }
 
-const feedNotFound = (): ApiError => new ApiError(404, 'not_found', 'no such calendar feed');
+const feedNotFound = (): ApiError =>
+  new ApiError(404, ERROR_CODES.notFound, 'no such calendar feed');
 
 function feedLanguage(request: FastifyRequest): 'zh' | 'en' {
   const asked = (request.query as { lang?: unknown }).lang;
@@ -83,7 +85,7 @@ export function registerCalendarRoutes(app: FastifyInstance, parts: CalendarRout
   const limitFeed = async (request: FastifyRequest): Promise<void> => {
     const verdict = await feedLimit(request);
     if (verdict.isAllowed || !verdict.isExceeded) return;
-    throw new ApiError(429, 'rate_limited', 'too many requests for this feed; slow down', {
+    throw new ApiError(429, ERROR_CODES.rateLimited, 'too many requests for this feed; slow down', {
       retryAfterSeconds: Math.max(1, verdict.ttlInSeconds),
     });
   };

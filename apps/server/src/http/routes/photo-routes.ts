@@ -4,10 +4,11 @@ import type { AccountService } from '../../accounts/account-service.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
 import type { PhotoQuota, PhotoStore } from '../../photos/photo-store.ts';
 import { PHOTO_TYPES, isPhotoHash, mediaTypeOf, sniffPhotoType } from '../../photos/photo-type.ts';
+import { API_PATHS, ERROR_CODES } from '@tovik/sync/wire';
 import { ApiError, validationFailed } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
-export const PHOTOS_PATH = '/api/v1/photos';
+export const PHOTOS_PATH = API_PATHS.photos;
 
 export interface PhotoRouteParts {
   readonly accounts: AccountService;
@@ -21,11 +22,11 @@ export interface PhotoRouteParts {
 const unsupportedType = (): ApiError =>
   new ApiError(
     415,
-    'unsupported_photo_type',
+    ERROR_CODES.unsupportedPhotoType,
     `a photo must be one of ${PHOTO_TYPES.join(', ')}, and its Content-Type must say which`,
   );
 
-const photoNotFound = (): ApiError => new ApiError(404, 'photo_not_found', 'no such photo');
+const photoNotFound = (): ApiError => new ApiError(404, ERROR_CODES.photoNotFound, 'no such photo');
 
 function hashOf(request: FastifyRequest): string {
   return (request.params as { sha256: string }).sha256;
@@ -65,10 +66,18 @@ export async function registerPhotoRoutes(
       if (request.raw.readableAborted) {
         // The client went away mid-body: nothing was stored and nobody reads the answer; it is
         // no store failure, whatever its error code suggests.
-        throw new ApiError(400, 'upload_interrupted', 'the upload ended before its body did');
+        throw new ApiError(
+          400,
+          ERROR_CODES.uploadInterrupted,
+          'the upload ended before its body did',
+        );
       }
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        throw new ApiError(413, 'photo_too_large', `a photo may be at most ${maxBytes} bytes`);
+        throw new ApiError(
+          413,
+          ERROR_CODES.photoTooLarge,
+          `a photo may be at most ${maxBytes} bytes`,
+        );
       }
       if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw unsupportedType();
       throw error;
@@ -92,7 +101,11 @@ export async function registerPhotoRoutes(
           throw unsupportedType();
         }
         if (createHash('sha256').update(body).digest('hex') !== sha256) {
-          throw new ApiError(422, 'photo_hash_mismatch', 'the SHA-256 of the body is not the path');
+          throw new ApiError(
+            422,
+            ERROR_CODES.photoHashMismatch,
+            'the SHA-256 of the body is not the path',
+          );
         }
         const outcome = await photos.put(
           callerOf(request).accountId,
@@ -103,9 +116,14 @@ export async function registerPhotoRoutes(
           quota,
         );
         if (outcome === 'over_quota') {
-          throw new ApiError(409, 'photo_quota_exceeded', 'this account keeps too many photos', {
-            details: { max_count: quota.maxCount, max_bytes: quota.maxBytes },
-          });
+          throw new ApiError(
+            409,
+            ERROR_CODES.photoQuotaExceeded,
+            'this account keeps too many photos',
+            {
+              details: { max_count: quota.maxCount, max_bytes: quota.maxBytes },
+            },
+          );
         }
         return reply
           .code(outcome === 'created' ? 201 : 200)
