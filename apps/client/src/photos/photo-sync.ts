@@ -3,6 +3,8 @@ import type { EventRepository } from '@tovik/domain';
 import {
   ERROR_CODES,
   photoPath,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
   SyncException,
   type FetchFunction,
   type SyncCoordinator,
@@ -67,7 +69,10 @@ async function request(
 ): Promise<Response> {
   const fetcher = parts.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const { value } = await authorizedRequest(parts.coordinator, async (transport, token) => {
-    const headers = new Headers({ authorization: `Bearer ${token}` });
+    const headers = new Headers({
+      authorization: `Bearer ${token}`,
+      [PROTOCOL_HEADER]: String(PROTOCOL_VERSION),
+    });
     if (body !== undefined) headers.set('content-type', body.type);
     let response: Response;
     try {

@@ -18,6 +18,8 @@ import {
   deltaFromJson,
   errorFromResponse,
   LogoutRequest,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
   pushRequestToJson,
   pushResultFromJson,
   RefreshRequest,
@@ -199,6 +201,7 @@ export class HttpSyncTransport implements SyncTransport {
       const url = new URL(path, this.baseUrl);
       const headers = new Headers({ accept: 'application/json' });
       for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+      headers.set(PROTOCOL_HEADER, String(PROTOCOL_VERSION));
       if (options.accessToken !== undefined) {
         headers.set('authorization', `Bearer ${options.accessToken}`);
       }
