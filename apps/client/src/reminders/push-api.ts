@@ -5,17 +5,12 @@ import {
   SyncException,
   type SyncCoordinator,
 } from '@tovik/sync';
-import type { JsonValue } from '@tovik/sync/wire';
+import type { JsonValue, PushEndpointDocument, PushSubscriptionDocument } from '@tovik/sync/wire';
 
 import { authorizedRequest } from '../sync-status/authorized-request';
 
 /** What the server needs to push to this browser. */
-export interface PushSubscriptionBody {
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-  readonly time_zone: string;
-  readonly language: 'zh' | 'en';
-}
+export type PushSubscriptionBody = Readonly<PushSubscriptionDocument>;
 
 /** The push endpoints of the sync server, called with the sync session's tokens. */
 export interface PushApi {
@@ -79,19 +74,24 @@ export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null
         keys: { p256dh: body.keys.p256dh, auth: body.keys.auth },
         time_zone: body.time_zone,
         language: body.language,
-      });
+      } satisfies PushSubscriptionDocument);
     },
     unregister: (endpoint) =>
-      send('DELETE', API_PATHS.pushSubscriptions, [200, 204], none, { endpoint }),
+      send('DELETE', API_PATHS.pushSubscriptions, [200, 204], none, {
+        endpoint,
+      } satisfies PushEndpointDocument),
     unregisterNow: async (endpoint) => {
       const session = await coordinator.authStore.read();
       if (session === undefined) return;
       await transport.request('DELETE', API_PATHS.pushSubscriptions, [200, 204], none, {
         accessToken: session.tokens.accessToken,
-        body: { endpoint },
+        body: { endpoint } satisfies PushEndpointDocument,
       });
     },
-    sendTest: (endpoint) => send('POST', API_PATHS.pushTest, [200, 202], none, { endpoint }),
+    sendTest: (endpoint) =>
+      send('POST', API_PATHS.pushTest, [200, 202], none, {
+        endpoint,
+      } satisfies PushEndpointDocument),
     accountId: async () => (await coordinator.authStore.read())?.user.id,
   };
 }

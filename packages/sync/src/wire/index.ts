@@ -9,6 +9,38 @@ export {
   photoPath,
 } from './contract';
 export type { ApiPath, ErrorCode } from './contract';
+export type {
+  ArraySchema,
+  DocumentSchema,
+  ObjectSchema,
+  SchemaDocument,
+  StringSchema,
+} from './document-schema';
+export { readDocument } from './document-schema';
+export {
+  deltaQuerySchema,
+  guestRequestSchema,
+  linkRequestSchema,
+  loginRequestSchema,
+  logoutRequestSchema,
+  pushEndpointSchema,
+  pushRequestSchema,
+  pushSubscriptionSchema,
+  refreshRequestSchema,
+  snapshotQuerySchema,
+} from './request-schemas';
+export type {
+  DeltaQueryDocument,
+  GuestRequestDocument,
+  LinkRequestDocument,
+  LoginRequestDocument,
+  LogoutRequestDocument,
+  PushEndpointDocument,
+  PushRequestDocument,
+  PushSubscriptionDocument,
+  RefreshRequestDocument,
+  SnapshotQueryDocument,
+} from './request-schemas';
 export type { JsonObject, JsonPrimitive, JsonValue } from './json';
 export { isJsonObject, jsonMap, jsonMapOrEmpty, jsonTypeName, parseStringOrNull } from './json';
 export { isoTimestamp, parseTimestamp, parseTimestampOrNull } from './timestamps';
@@ -80,6 +112,7 @@ export { SyncException } from '../sync-exception';
 export {
   DELTA_PAGE_SIZE,
   FIELD_LIMITS,
+  MAX_ID_LENGTH,
   MAX_PAGE_ROWS,
   MAX_PUSH_CHANGES,
   PUSH_BATCH_SIZE,
