@@ -40,8 +40,6 @@ export const API_PATHS = {
   photos: `${API}/photos`,
 } as const;
 
-export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS];
-
 /** One photo's bytes, named by their SHA-256 in lower-case hex. */
 export const photoPath = (sha256: string): string => `${API_PATHS.photos}/${sha256}`;
 

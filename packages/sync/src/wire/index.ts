@@ -8,14 +8,8 @@ export {
   calendarFeedFilePath,
   photoPath,
 } from './contract';
-export type { ApiPath, ErrorCode } from './contract';
-export type {
-  ArraySchema,
-  DocumentSchema,
-  ObjectSchema,
-  SchemaDocument,
-  StringSchema,
-} from './document-schema';
+export type { ErrorCode } from './contract';
+export type { ObjectSchema, SchemaDocument } from './document-schema';
 export { readDocument } from './document-schema';
 export {
   deltaQuerySchema,
