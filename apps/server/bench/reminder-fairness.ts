@@ -5,6 +5,7 @@
 //
 // The push service answers each message after TOVIK_BENCH_PUSH_LATENCY_MS (50), as a real one
 // over the internet would. Runs on SQLite: `npx tsx bench/reminder-fairness.ts`.
+import { API_PATHS } from '@tovik/sync/wire';
 import { spawn } from 'node:child_process';
 import { createECDH, randomBytes, randomUUID } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -98,7 +99,7 @@ async function prepare(path: string, sink: PushSink): Promise<string[]> {
     });
   const subscribe = async (token: string, origin: string): Promise<string> => {
     const target = device(origin);
-    const reply = await api.request('PUT', '/api/v1/push/subscriptions', {
+    const reply = await api.request('PUT', API_PATHS.pushSubscriptions, {
       token,
       body: { ...target, time_zone: 'UTC', language: 'en' },
     });

@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { PROTOCOL_HEADER } from '@tovik/sync/wire';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AccountService } from '../accounts/account-service.ts';
@@ -118,7 +119,13 @@ export async function buildApp({
     await app.register(fastifyCors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowedHeaders: [
+        'Accept',
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        PROTOCOL_HEADER,
+      ],
       exposedHeaders: [
         'Retry-After',
         'X-RateLimit-Limit',

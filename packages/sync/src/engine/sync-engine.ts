@@ -9,7 +9,7 @@ import type {
   PushResult,
   RemoteChange,
 } from '../wire/index';
-import { PushItemStatus } from '../wire/index';
+import { ERROR_CODES, PushItemStatus } from '../wire/index';
 import { checkClockSkew } from './clock-check';
 import { SyncReport } from './sync-report';
 import type { SyncStore } from './sync-store';
@@ -38,7 +38,7 @@ interface Run {
 
 /** A server that breaks its paging promises ends the run; only completed pages stay. */
 function pagingFailure(message: string): SyncException {
-  return new SyncException({ statusCode: 500, code: 'internal', message });
+  return new SyncException({ statusCode: 500, code: ERROR_CODES.internal, message });
 }
 
 /**
@@ -196,7 +196,8 @@ export class SyncEngine {
       try {
         return await this.transport.push(run.accessToken, keyed, key);
       } catch (error) {
-        const reused = error instanceof SyncException && error.code === 'idempotency_key_reused';
+        const reused =
+          error instanceof SyncException && error.code === ERROR_CODES.idempotencyKeyReused;
         if (!reused || attempt > 0) throw error;
         key = this.uuid();
         batch = keyed;

@@ -17,6 +17,7 @@ import type { FeedStore } from '../../calendar-feed/feed-store.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { ApiError } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
@@ -36,7 +37,8 @@ const CACHED_FEEDS = 4;
 /** Part of every ETag: a change to how the feed is written changes them all. */
 const FEED_FORMAT = 'feed-2';
 
-const feedNotFound = (): ApiError => new ApiError(404, 'not_found', 'no such calendar feed');
+const feedNotFound = (): ApiError =>
+  new ApiError(404, ERROR_CODES.notFound, 'no such calendar feed');
 
 function feedLanguage(request: FastifyRequest): 'zh' | 'en' {
   const asked = (request.query as { lang?: unknown }).lang;
@@ -102,7 +104,7 @@ export function registerCalendarRoutes(app: FastifyInstance, parts: CalendarRout
   const limitFeed = async (request: FastifyRequest): Promise<void> => {
     const verdict = await feedLimit(request);
     if (verdict.isAllowed || !verdict.isExceeded) return;
-    throw new ApiError(429, 'rate_limited', 'too many requests for this feed; slow down', {
+    throw new ApiError(429, ERROR_CODES.rateLimited, 'too many requests for this feed; slow down', {
       retryAfterSeconds: Math.max(1, verdict.ttlInSeconds),
     });
   };

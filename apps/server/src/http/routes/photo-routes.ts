@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { errorBodyToJson } from '@tovik/sync/wire';
+import { API_PATHS, ERROR_CODES, errorBodyToJson } from '@tovik/sync/wire';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
@@ -9,7 +9,7 @@ import { UploadSlots, type UploadSlotLimits } from '../../photos/upload-slots.ts
 import { ApiError, validationFailed } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
-export const PHOTOS_PATH = '/api/v1/photos';
+export const PHOTOS_PATH = API_PATHS.photos;
 
 export interface PhotoRouteParts {
   readonly accounts: AccountService;
@@ -28,11 +28,11 @@ const UPLOAD_RETRY_AFTER_SECONDS = 5;
 const unsupportedType = (): ApiError =>
   new ApiError(
     415,
-    'unsupported_photo_type',
+    ERROR_CODES.unsupportedPhotoType,
     `a photo must be one of ${PHOTO_TYPES.join(', ')}, and its Content-Type must say which`,
   );
 
-const photoNotFound = (): ApiError => new ApiError(404, 'photo_not_found', 'no such photo');
+const photoNotFound = (): ApiError => new ApiError(404, ERROR_CODES.photoNotFound, 'no such photo');
 
 function hashOf(request: FastifyRequest): string {
   return (request.params as { sha256: string }).sha256;
@@ -71,7 +71,7 @@ export async function registerPhotoRoutes(
         .type('application/json; charset=utf-8')
         .send(
           errorBodyToJson({
-            code: 'too_many_uploads',
+            code: ERROR_CODES.tooManyUploads,
             message: 'too many photo uploads at once; try again',
             retryAfterSeconds: UPLOAD_RETRY_AFTER_SECONDS,
           }),
@@ -97,10 +97,18 @@ export async function registerPhotoRoutes(
       if (request.raw.readableAborted) {
         // The client went away mid-body: nothing was stored and nobody reads the answer; it is
         // no store failure, whatever its error code suggests.
-        throw new ApiError(400, 'upload_interrupted', 'the upload ended before its body did');
+        throw new ApiError(
+          400,
+          ERROR_CODES.uploadInterrupted,
+          'the upload ended before its body did',
+        );
       }
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        throw new ApiError(413, 'photo_too_large', `a photo may be at most ${maxBytes} bytes`);
+        throw new ApiError(
+          413,
+          ERROR_CODES.photoTooLarge,
+          `a photo may be at most ${maxBytes} bytes`,
+        );
       }
       if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw unsupportedType();
       throw error;
@@ -124,7 +132,11 @@ export async function registerPhotoRoutes(
           throw unsupportedType();
         }
         if (createHash('sha256').update(body).digest('hex') !== sha256) {
-          throw new ApiError(422, 'photo_hash_mismatch', 'the SHA-256 of the body is not the path');
+          throw new ApiError(
+            422,
+            ERROR_CODES.photoHashMismatch,
+            'the SHA-256 of the body is not the path',
+          );
         }
         const outcome = await photos.put(
           callerOf(request).accountId,
@@ -135,9 +147,14 @@ export async function registerPhotoRoutes(
           quota,
         );
         if (outcome === 'over_quota') {
-          throw new ApiError(409, 'photo_quota_exceeded', 'this account keeps too many photos', {
-            details: { max_count: quota.maxCount, max_bytes: quota.maxBytes },
-          });
+          throw new ApiError(
+            409,
+            ERROR_CODES.photoQuotaExceeded,
+            'this account keeps too many photos',
+            {
+              details: { max_count: quota.maxCount, max_bytes: quota.maxBytes },
+            },
+          );
         }
         return reply
           .code(outcome === 'created' ? 201 : 200)
