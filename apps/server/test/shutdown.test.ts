@@ -46,12 +46,15 @@ function openUnfinishedBody(url: string, trickle: boolean): () => void {
 interface Answer {
   readonly status: number;
   readonly error?: string;
+  /** When the request was handed to the system whole; never, when it failed before. */
+  readonly sentAt: number | undefined;
 }
 
 function pushOn(agent: Agent, url: string, token: string, days: number): Promise<Answer> {
   const body = JSON.stringify({
     changes: Array.from({ length: days }, () => upsertDay(randomUUID())),
   });
+  let sentAt: number | undefined;
   return new Promise((resolve) => {
     const req = request(
       new URL('/api/v1/sync/push', url),
@@ -66,10 +69,12 @@ function pushOn(agent: Agent, url: string, token: string, days: number): Promise
       },
       (res) => {
         res.resume();
-        res.once('end', () => resolve({ status: res.statusCode ?? 0 }));
+        res.once('end', () => resolve({ status: res.statusCode ?? 0, sentAt }));
       },
     );
-    req.once('error', (error) => resolve({ status: 0, error: error.message }));
+    // Sent means handed to the system whole: a busy test process may write well after it asked.
+    req.once('finish', () => (sentAt = Date.now()));
+    req.once('error', (error) => resolve({ status: 0, error: error.message, sentAt }));
     req.end(body);
   });
 }
@@ -148,10 +153,11 @@ for (const setup of setups) {
         const beforeSignal: (string | number)[] = [];
         const loops = tokens.map(async (token) => {
           for (;;) {
-            const sentAt = Date.now();
-            if (sentAt > signalledAt) return;
+            if (Date.now() > signalledAt) return;
             const answer = await pushOn(agent, running.url, token, 100);
-            if (sentAt < signalledAt) beforeSignal.push(answer.error ?? answer.status);
+            if (answer.sentAt !== undefined && answer.sentAt < signalledAt) {
+              beforeSignal.push(answer.error ?? answer.status);
+            }
           }
         });
         await waitMs(1500);

@@ -1,9 +1,8 @@
 import type { Server, ServerResponse } from 'node:http';
 
 // Bytes already on their way when the signal came are read in this time, so their requests
-// count as open and are answered rather than cut off with the idle connection they came on. A
-// busy process may take a while to read them, so this is generous next to loopback latency.
-const SETTLE_MS = 500;
+// count as open and are answered rather than cut off with the idle connection they came on.
+const SETTLE_MS = 50;
 const IDLE_SWEEP_MS = 100;
 
 export interface GracefulClose {
@@ -34,8 +33,14 @@ export function gracefulClose(server: Server): GracefulClose {
       }
       // Node closes idle connections the moment it stops listening, and also stops enforcing
       // its request time limits then; both are taken over here.
-      const closeIdle = server.closeIdleConnections.bind(server);
+      const closeNow = server.closeIdleConnections.bind(server);
       server.closeIdleConnections = () => {};
+      // Timers run before the loop reads its sockets; a busy process may not have read a
+      // request that came long ago, so its connection looks idle. Closing just after a read
+      // of every ready socket cuts off none that had arrived.
+      const closeIdle = (): void => {
+        setImmediate(closeNow);
+      };
       let sweep: NodeJS.Timeout | undefined;
       const settle = setTimeout(() => {
         closeIdle();
