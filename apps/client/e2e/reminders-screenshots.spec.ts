@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { openSyncedDay, reminderWords, type ReminderLocale } from './reminders-helpers';
 import { topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -24,7 +25,7 @@ for (const viewport of sizes) {
           test.skip(testInfo.project.name !== 'desktop', 'one set is enough');
           test.setTimeout(120_000);
           const shot = async (what: string): Promise<void> => {
-            await page.waitForTimeout(450);
+            await settled(page);
             await page.screenshot({
               path: `${shotDir ?? `${testInfo.project.outputDir}/screenshots`}/reminders-${name}-${what}.png`,
             });
