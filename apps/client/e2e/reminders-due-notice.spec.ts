@@ -1,6 +1,11 @@
 import { expect, test } from './fixtures';
 import { isoFromToday } from './day-builders';
-import { openSyncedDay, reminderWords, type ReminderLocale } from './reminders-helpers';
+import {
+  reminderSavedMessage,
+  openSyncedDay,
+  reminderWords,
+  type ReminderLocale,
+} from './reminders-helpers';
 import { pageTitle, topPage } from './support/shell';
 
 const notice = {
@@ -37,6 +42,7 @@ for (const locale of Object.keys(reminderWords) as ReminderLocale[]) {
       await sheet.getByLabel(w.time).fill(due!);
       await sheet.getByRole('button', { name: w.save, exact: true }).click();
       await expect(sheet).toHaveCount(0);
+      await expect(reminderSavedMessage(page)).toBeVisible();
       await page.goto('/settings');
       await expect(pageTitle(page)).toBeVisible();
 

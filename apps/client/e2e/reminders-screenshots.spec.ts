@@ -1,5 +1,10 @@
 import { expect, test } from './fixtures';
-import { openSyncedDay, reminderWords, type ReminderLocale } from './reminders-helpers';
+import {
+  reminderSavedMessage,
+  openSyncedDay,
+  reminderWords,
+  type ReminderLocale,
+} from './reminders-helpers';
 import { topPage } from './support/shell';
 import { settled } from './support/settled';
 
@@ -39,6 +44,7 @@ for (const viewport of sizes) {
           await shot('sheet');
           await sheet.getByRole('button', { name: w.save, exact: true }).click();
           await expect(sheet).toHaveCount(0);
+          await expect(reminderSavedMessage(page)).toBeVisible();
           await page.goto('/settings');
           const state = topPage(page).getByTestId('reminders-device-state');
           await expect(state).toHaveAttribute('data-state', 'blocked');
