@@ -32,9 +32,13 @@ export { _mergeIncomingCategory } from './model/merge-incoming-category';
 export { nextOccurrenceFor } from './model/next-occurrence';
 export type {
   CategoryRepository,
+  CommitListener,
   EventRepository,
   ListOptions,
+  RepositoriesInTransaction,
   SettingsRepository,
+  StoredChange,
+  StoredChangeSource,
   UpsertOptions,
 } from './model/repositories';
 
