@@ -15,10 +15,13 @@ export type { Breakdown } from './arithmetic/span-breakdown';
 export { AppearanceMode } from './model/appearance-mode';
 export { Category } from './model/category';
 export type { CategoryChanges, CategoryInit } from './model/category';
-export { DAY_FIELDS, DAY_FIELD_NAMES } from './model/day-fields';
+export { DAY_FIELDS, DAY_FIELD_NAMES, DAY_MEMBERS } from './model/day-fields';
 export type {
+  DayColumn,
+  DayColumnKind,
   DayContent,
   DayFieldName,
+  DayMemberKind,
   DayFieldPlace,
   DayRowField,
   DayWireKey,
