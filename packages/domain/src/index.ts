@@ -15,13 +15,14 @@ export type { Breakdown } from './arithmetic/span-breakdown';
 export { AppearanceMode } from './model/appearance-mode';
 export { Category } from './model/category';
 export type { CategoryChanges, CategoryInit } from './model/category';
-export { DAY_FIELDS, DAY_FIELD_NAMES, DAY_MEMBERS } from './model/day-fields';
+export { DAY_FIELDS, DAY_FIELD_NAMES, DAY_MEMBERS, PLAIN_DAY_FIELDS } from './model/day-fields';
 export type {
   DayColumn,
   DayColumnKind,
   DayContent,
   DayFieldName,
   DayMemberKind,
+  PlainDayField,
   DayFieldPlace,
   DayRowField,
   DayWireKey,

@@ -21,7 +21,19 @@ export interface DayFieldPlace {
    * is its field's in snake case.
    */
   readonly row: { readonly [field: string]: DayColumn };
+  /**
+   * Its one member and its one column hold the value as it is (a text, a whole number or a
+   * truth value; `string?`, `int?` or `boolean?` and `text?`, `integer?` or `boolean?`), and a
+   * day without one leaves the member out and the column NULL. Such a field needs no codec of
+   * its own in the row mapping or on the wire.
+   */
+  readonly plain?: true;
 }
+
+/** Only a field whose value a column and a JSON member hold as they are may be plain. */
+type PlaceOf<V> = V extends string | number | boolean | undefined
+  ? DayFieldPlace
+  : DayFieldPlace & { readonly plain?: never };
 
 /** Fields of `Event` every layer treats on its own: identifiers, category link, times, sync state. */
 type DayFrame =
@@ -82,9 +94,14 @@ export const DAY_FIELDS = {
     row: { reminderJson: { kind: 'text', default: '{}' } },
   },
   note: { wire: { note: 'string?' }, row: { note: { kind: 'text?' } } },
-} as const satisfies { readonly [K in Exclude<keyof Event, DayFrame>]: DayFieldPlace };
+} as const satisfies { readonly [K in Exclude<keyof Event, DayFrame>]: PlaceOf<Event[K]> };
 
 export type DayFieldName = keyof typeof DAY_FIELDS;
+
+/** The fields marked `plain`, which no layer writes a codec for. */
+export type PlainDayField = {
+  [K in DayFieldName]: (typeof DAY_FIELDS)[K] extends { readonly plain: true } ? K : never;
+}[DayFieldName];
 
 /** The content fields in wire order. */
 export const DAY_FIELD_NAMES: readonly DayFieldName[] = Object.freeze(
@@ -99,6 +116,13 @@ export type DayWireKey<K extends DayFieldName> = K extends DayFieldName
 export type DayRowField<K extends DayFieldName> = K extends DayFieldName
   ? keyof (typeof DAY_FIELDS)[K]['row'] & string
   : never;
+
+/** The plain fields in wire order. */
+export const PLAIN_DAY_FIELDS: readonly PlainDayField[] = Object.freeze(
+  DAY_FIELD_NAMES.filter(
+    (name): name is PlainDayField => (DAY_FIELDS[name] as DayFieldPlace).plain === true,
+  ),
+);
 
 /** The members of a day document that hold its content, in wire order, with their shapes. */
 export const DAY_MEMBERS: Readonly<Record<string, DayMemberKind>> = Object.freeze(
