@@ -109,7 +109,6 @@ const CODECS: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayRowCode
     read: (row) => _objectMap(row.reminderJson),
     write: (reminder) => ({ reminderJson: JSON.stringify(reminder) }),
   },
-  note: { read: (row) => row.note ?? undefined, write: (note) => ({ note: note ?? null }) },
 };
 
 const NO_FIELDS: Partial<DayContent> = Object.freeze({});
@@ -147,7 +146,6 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
   const pinned = CODECS.pinned.read(row, NO_FIELDS);
   const theme = CODECS.theme.read(row, NO_FIELDS);
   const reminder = CODECS.reminder.read(row, NO_FIELDS);
-  const note = CODECS.note.read(row, NO_FIELDS);
   return withPlainFields(row, {
     title,
     type,
@@ -160,7 +158,6 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
     pinned,
     theme,
     reminder,
-    note,
   });
 }
 

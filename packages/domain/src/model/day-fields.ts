@@ -24,8 +24,8 @@ export interface DayFieldPlace {
   /**
    * Its one member and its one column hold the value as it is (a text, a whole number or a
    * truth value; `string?`, `int?` or `boolean?` and `text?`, `integer?` or `boolean?`), and a
-   * day without one leaves the member out and the column NULL. Such a field needs no codec of
-   * its own in the row mapping or on the wire.
+   * day without one writes null and NULL there. Such a field needs no codec of its own in the
+   * row mapping or on the wire.
    */
   readonly plain?: true;
 }
@@ -93,7 +93,7 @@ export const DAY_FIELDS = {
     wire: { reminder: 'object?' },
     row: { reminderJson: { kind: 'text', default: '{}' } },
   },
-  note: { wire: { note: 'string?' }, row: { note: { kind: 'text?' } } },
+  note: { wire: { note: 'string?' }, row: { note: { kind: 'text?' } }, plain: true },
 } as const satisfies { readonly [K in Exclude<keyof Event, DayFrame>]: PlaceOf<Event[K]> };
 
 export type DayFieldName = keyof typeof DAY_FIELDS;

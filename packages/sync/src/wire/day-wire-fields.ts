@@ -86,10 +86,6 @@ const CODED: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayWireFiel
     read: (map) => objectOrEmpty(map, 'reminder'),
     write: (reminder) => ({ reminder }),
   },
-  note: {
-    read: (map) => optionalString(map, 'note'),
-    write: (note) => ({ note: note ?? null }),
-  },
 };
 
 /** A codec of any field, as the table of all of them is put together. */
@@ -98,7 +94,7 @@ interface AnyWireField {
   write(value: never): Readonly<Record<string, JsonValue | undefined>>;
 }
 
-/** The value of a plain field's one member as it is; left out when the day has none. */
+/** The value of a plain field's one member as it is; null when the day has none. */
 function plainCodec(name: PlainDayField): AnyWireField {
   const place: DayFieldPlace = DAY_FIELDS[name];
   const [[key, kind] = ['', 'string?']] = Object.entries(place.wire);
@@ -106,7 +102,7 @@ function plainCodec(name: PlainDayField): AnyWireField {
     kind === 'int?' ? optionalInt : kind === 'boolean?' ? optionalBoolean : optionalString;
   return {
     read: (map) => read(map, key),
-    write: (value: string | number | boolean | undefined) => ({ [key]: value }),
+    write: (value: string | number | boolean | undefined) => ({ [key]: value ?? null }),
   };
 }
 
