@@ -217,6 +217,9 @@ function holdListReads(device: OpenAppPage['device'], store: OpenAppPage['store'
     findByClientId: (id) => real.findByClientId(id),
     upsert: (event, options) => real.upsert(event, options),
     softDelete: (id, at) => real.softDelete(id, at),
+    upsertMany: (events, options) => real.upsertMany(events, options),
+    transaction: (work) => real.transaction(work),
+    onCommit: (listener) => real.onCommit(listener),
   };
   store.set(eventRepositoryProvider, held);
   return {

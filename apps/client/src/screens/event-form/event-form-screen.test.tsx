@@ -361,6 +361,9 @@ describe('when storage fails', () => {
         upsert: (event, options) =>
           failedWrites-- > 0 ? Promise.reject(new Error('disk full')) : real.upsert(event, options),
         softDelete: (id, at) => real.softDelete(id, at),
+        upsertMany: (events, options) => real.upsertMany(events, options),
+        transaction: (work) => real.transaction(work),
+        onCommit: (listener) => real.onCommit(listener),
       };
       store.set(eventRepositoryProvider, failing);
     });
