@@ -25,7 +25,8 @@ import { contentMaxWidth, TovikScaffold, useTovikRouter } from '../../navigation
 import { categoriesProvider, deviceClockProvider, valueOr } from '../../state';
 import { useSyncController } from '../../sync-status';
 import { ClearableTextField } from '../new-category-dialog';
-import { AnniversaryRepeatEditor, dangerTextColor, segmentedControlSx } from '../repeat-editor';
+import { dangerTextColor } from '../../screen-parts';
+import { AnniversaryRepeatEditor, segmentedControlSx } from '../repeat-editor';
 import { CategoryChips } from './category-chips';
 import { CoverPicker } from './cover-picker';
 import { festivalPatch, lunarDatePatch, switchedCalendar } from './calendar-switch';
