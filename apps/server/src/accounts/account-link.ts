@@ -1,6 +1,7 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import type { AuthSession, AuthTokens } from '@tovik/sync/wire';
 import { isUniqueViolation } from '../db/unique-violation.ts';
-import { ApiError, validationFailed } from '../http/api-error.ts';
+import { ServiceRefusal, validationFailed } from '../errors/service-refusal.ts';
 import type { AccountContext, Caller } from './account-context.ts';
 import { emailIssue, legacyEmail, normalizeEmail, passwordIssue } from './account-email.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
@@ -80,7 +81,11 @@ async function relink(
     const tokens = await issueTokens(context, context.db, caller.sessionId);
     return sessionDocument(context, caller.sessionId, tokens);
   }
-  throw new ApiError(409, 'already_linked', 'this account already has an email');
+  throw new ServiceRefusal(
+    'conflict',
+    ERROR_CODES.alreadyLinked,
+    'this account already has an email',
+  );
 }
 
 async function credentials(context: AccountContext, accountId: string): Promise<Credentials> {
@@ -91,5 +96,9 @@ async function credentials(context: AccountContext, accountId: string): Promise<
     .executeTakeFirstOrThrow();
 }
 
-const accountExists = (): ApiError =>
-  new ApiError(409, 'account_exists', 'an account with this email already exists');
+const accountExists = (): ServiceRefusal =>
+  new ServiceRefusal(
+    'conflict',
+    ERROR_CODES.accountExists,
+    'an account with this email already exists',
+  );

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { AuthSession, LoginRequest } from '@tovik/sync/wire';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { unauthorized } from '../http/api-error.ts';
+import { unauthorized } from '../errors/service-refusal.ts';
 import type { AccountContext } from './account-context.ts';
 import { legacyEmail, normalizeEmail } from './account-email.ts';
 import { LoginThrottle } from './login-throttle.ts';

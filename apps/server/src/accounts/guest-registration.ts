@@ -1,7 +1,8 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { randomUUID } from 'node:crypto';
 import type { AuthSession, GuestRequest } from '@tovik/sync/wire';
 import { isUniqueViolation } from '../db/unique-violation.ts';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import type { AccountContext } from './account-context.ts';
 import { requestFingerprint, tokenHash } from './secret-tokens.ts';
 import { issueTokens, sessionDocument } from './session-tokens.ts';
@@ -113,20 +114,24 @@ async function replayGuest(
     return undefined;
   }
   if (row.request_hash !== fingerprint) {
-    throw new ApiError(
-      422,
-      'idempotency_key_reused',
+    throw new ServiceRefusal(
+      'unprocessable',
+      ERROR_CODES.idempotencyKeyReused,
       'Idempotency-Key was used for another request',
     );
   }
   if (row.revoked_at !== null) {
-    throw new ApiError(409, 'idempotency_key_reused', 'that registration has been signed out');
+    throw new ServiceRefusal(
+      'conflict',
+      ERROR_CODES.idempotencyKeyReused,
+      'that registration has been signed out',
+    );
   }
   // Once the account has an e-mail, only its password opens it.
   if (row.email !== null) {
-    throw new ApiError(
-      409,
-      'idempotency_key_reused',
+    throw new ServiceRefusal(
+      'conflict',
+      ERROR_CODES.idempotencyKeyReused,
       'that guest account has been linked to an e-mail; log in instead',
     );
   }

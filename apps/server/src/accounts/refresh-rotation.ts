@@ -1,5 +1,5 @@
 import { AuthTokens, type AuthSession } from '@tovik/sync/wire';
-import { unauthorized } from '../http/api-error.ts';
+import { unauthorized } from '../errors/service-refusal.ts';
 import type { AccountContext } from './account-context.ts';
 import { openSuccessor, sealSuccessor, type SuccessorPair } from './refresh-successor.ts';
 import { tokenHash } from './secret-tokens.ts';

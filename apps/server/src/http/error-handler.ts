@@ -1,7 +1,9 @@
 import { ERROR_CODES, errorBodyToJson, type ErrorCode } from '@tovik/sync/wire';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isStoreUnavailable, storeUnavailable } from '../db/store-failures.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import { ApiError } from './api-error.ts';
+import { REFUSAL_STATUS } from './refusal-status.ts';
 
 interface Refusal {
   readonly statusCode: number;
@@ -17,10 +19,21 @@ const FASTIFY_CODES: Readonly<Record<string, ErrorCode>> = {
 };
 
 /** Everything that goes wrong becomes the error document; only real faults are 5xx. */
-function refusal(error: FastifyError | ApiError | Error): Refusal {
+function refusal(error: FastifyError | ApiError | ServiceRefusal | Error): Refusal {
   if (error instanceof ApiError) return { statusCode: error.statusCode, error };
+  if (error instanceof ServiceRefusal) {
+    const statusCode = REFUSAL_STATUS[error.kind];
+    const { details, retryAfterSeconds } = error;
+    return {
+      statusCode,
+      error: new ApiError(statusCode, error.code, error.message, {
+        ...(details === undefined ? {} : { details }),
+        ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+      }),
+    };
+  }
   // A busy, unreachable or read-only store: the request may be sent again.
-  if (isStoreUnavailable(error)) return { statusCode: 503, error: storeUnavailable() };
+  if (isStoreUnavailable(error)) return refusal(storeUnavailable());
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.code === 'FST_ERR_HANDLER_TIMEOUT') {
     return {

@@ -1,7 +1,7 @@
 import { createPublicKey } from 'node:crypto';
-import { pushSubscriptionSchema } from '@tovik/sync/wire';
+import { ERROR_CODES, pushSubscriptionSchema } from '@tovik/sync/wire';
 import { Temporal } from 'temporal-polyfill';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import { endpointProblem } from './push-endpoint-guard.ts';
 import type { ReminderServerSettings } from './reminder-settings.ts';
 
@@ -22,8 +22,8 @@ const MAX_ENDPOINT_LENGTH = ENDPOINT.maxLength;
 const KEY = KEYS.properties.auth;
 const B64URL = new RegExp(KEY.pattern, 'u');
 
-const invalid = (field: string, message: string): ApiError =>
-  new ApiError(400, 'invalid_subscription', message, { details: { field } });
+const invalid = (field: string, message: string): ServiceRefusal =>
+  new ServiceRefusal('invalid', ERROR_CODES.invalidSubscription, message, { details: { field } });
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

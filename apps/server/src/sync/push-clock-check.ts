@@ -1,5 +1,6 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { Temporal } from 'temporal-polyfill';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import type { AcceptableChange } from './change-reader.ts';
 import { wireTimestamp } from './instant-key.ts';
 
@@ -11,11 +12,16 @@ export function checkClock(now: Temporal.Instant, changes: readonly AcceptableCh
   const limit = now.add(MAX_CLOCK_LEAD);
   const ahead = changes.find((change) => Temporal.Instant.compare(change.updatedAt, limit) > 0);
   if (ahead === undefined) return;
-  throw new ApiError(400, 'clock_skew', 'updated_at is too far ahead of the server clock', {
-    details: {
-      client_id: ahead.clientId,
-      updated_at: wireTimestamp(ahead.updatedAtKey),
-      server_time: now.toString({ fractionalSecondDigits: 3 }),
+  throw new ServiceRefusal(
+    'invalid',
+    ERROR_CODES.clockSkew,
+    'updated_at is too far ahead of the server clock',
+    {
+      details: {
+        client_id: ahead.clientId,
+        updated_at: wireTimestamp(ahead.updatedAtKey),
+        server_time: now.toString({ fractionalSecondDigits: 3 }),
+      },
     },
-  });
+  );
 }

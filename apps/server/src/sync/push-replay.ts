@@ -1,8 +1,9 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import type { JsonObject, JsonValue } from '@tovik/sync/wire';
 import type { Transaction } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import { forgetRequest, storedRequest } from './push-request-statements.ts';
 
 /**
@@ -24,7 +25,11 @@ export async function replayPush(
     return undefined;
   }
   if (stored.request_hash !== fingerprint) {
-    throw new ApiError(422, 'idempotency_key_reused', 'Idempotency-Key was used for another batch');
+    throw new ServiceRefusal(
+      'unprocessable',
+      ERROR_CODES.idempotencyKeyReused,
+      'Idempotency-Key was used for another batch',
+    );
   }
   const response = JSON.parse(stored.response_json) as {
     results: JsonObject[];

@@ -10,6 +10,7 @@ import type {
   RemoteChange,
 } from '../wire/index';
 import { ERROR_CODES, PushItemStatus } from '../wire/index';
+import { DELTA_PAGE_SIZE, PUSH_BATCH_SIZE, SNAPSHOT_PAGE_SIZE } from '../wire/limits';
 import { checkClockSkew } from './clock-check';
 import { SyncReport } from './sync-report';
 import type { SyncStore } from './sync-store';
@@ -58,9 +59,13 @@ export class SyncEngine {
   constructor(options: SyncEngineOptions) {
     this.transport = options.transport;
     this.store = options.store;
-    this.deltaPageSize = positive(options.deltaPageSize, 500, 'deltaPageSize');
-    this.snapshotPageSize = positive(options.snapshotPageSize, 500, 'snapshotPageSize');
-    this.pushBatchSize = positive(options.pushBatchSize, 200, 'pushBatchSize');
+    this.deltaPageSize = positive(options.deltaPageSize, DELTA_PAGE_SIZE, 'deltaPageSize');
+    this.snapshotPageSize = positive(
+      options.snapshotPageSize,
+      SNAPSHOT_PAGE_SIZE,
+      'snapshotPageSize',
+    );
+    this.pushBatchSize = positive(options.pushBatchSize, PUSH_BATCH_SIZE, 'pushBatchSize');
     this.maxPagesPerRun = positive(options.maxPagesPerRun, 10_000, 'maxPagesPerRun');
     this.clock = options.clock ?? (() => Temporal.Now.instant());
     this.uuid = options.uuid ?? (() => crypto.randomUUID());

@@ -35,7 +35,7 @@ import {
   checkTokens,
 } from './storable-integers';
 import type { SyncTransport } from './sync-transport';
-import { DEFAULT_DELTA_PAGE_SIZE, DEFAULT_SNAPSHOT_PAGE_SIZE } from './sync-transport';
+import { DELTA_PAGE_SIZE, SNAPSHOT_PAGE_SIZE } from '../wire/limits';
 
 export type FetchFunction = (input: URL, init: RequestInit) => Promise<Response>;
 
@@ -123,7 +123,7 @@ export class HttpSyncTransport implements SyncTransport {
     });
   }
 
-  delta(accessToken: string, cursor: string, limit = DEFAULT_DELTA_PAGE_SIZE): Promise<DeltaPage> {
+  delta(accessToken: string, cursor: string, limit = DELTA_PAGE_SIZE): Promise<DeltaPage> {
     const query = new URLSearchParams({ since: cursor, limit: String(limit) });
     return this._send('GET', `${API_PATHS.syncDelta}?${query.toString()}`, [200], readDelta, {
       accessToken,
@@ -132,7 +132,7 @@ export class HttpSyncTransport implements SyncTransport {
 
   snapshot(
     accessToken: string,
-    pageSize = DEFAULT_SNAPSHOT_PAGE_SIZE,
+    pageSize = SNAPSHOT_PAGE_SIZE,
     pageToken?: string,
   ): Promise<SnapshotPage> {
     const query = new URLSearchParams({ limit: String(pageSize) });

@@ -11,7 +11,7 @@ import {
   homeCategoryFilterProvider,
   invalidate,
 } from '../../state';
-import { openAppPage, type OpenAppPage } from './testing/open-app-page';
+import { openAppPage, type OpenAppPage } from '../../../test/support/open-app-page';
 
 const opened: OpenAppPage[] = [];
 afterEach(async () => {
