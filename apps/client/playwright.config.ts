@@ -14,6 +14,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
+    // Scans and screenshots see settled pages, never a popup half-way through fading in.
+    reducedMotion: 'reduce',
     launchOptions: chromiumLaunchOptions,
     screenshot: 'only-on-failure',
   },

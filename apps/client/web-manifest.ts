@@ -50,6 +50,8 @@ export const webManifest: Partial<ManifestOptions> & Record<string, unknown> = {
       action: '/import',
       accept: {
         'application/json': ['.json'],
+        // A backup zipped with its photos.
+        'application/zip': ['.zip'],
         'text/calendar': ['.ics'],
         'text/vcard': ['.vcf'],
         'text/csv': ['.csv'],
@@ -68,6 +70,8 @@ export const webManifest: Partial<ManifestOptions> & Record<string, unknown> = {
           accept: [
             'application/json',
             '.json',
+            'application/zip',
+            '.zip',
             'text/calendar',
             '.ics',
             'text/vcard',

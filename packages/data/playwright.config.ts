@@ -26,6 +26,8 @@ export default defineConfig({
   reporter: 'list',
   timeout: 60_000,
   use: {
+    // Scans and screenshots see settled pages, never a popup half-way through fading in.
+    reducedMotion: 'reduce',
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     launchOptions: {

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { dateField, pickDate } from './form-helpers';
 import { pageTitle, topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -28,7 +29,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await pickDate(page, '2031-02-03');
         await topPage(page).getByRole('button', { name: words[locale].open }).click();
         await expect(page.getByRole('dialog').getByRole('gridcell').first()).toBeVisible();
-        await page.waitForTimeout(400);
+        await settled(page);
         await shot('open');
         await page.keyboard.press('Escape');
         await expect(page.getByRole('dialog')).toBeHidden();
@@ -36,7 +37,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await pickDate(page, '2100-01-02');
         await topPage(page).getByLabel(words[locale].title, { exact: true }).click();
         await expect(dateField(page)).toHaveAttribute('aria-invalid', 'true');
-        await page.waitForTimeout(300);
+        await settled(page);
         await shot('out-of-range');
       });
     });

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { pullToRefresh, row } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
 import { pageTitle, topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -55,12 +56,12 @@ for (const viewport of sizes) {
           for (const [index, day] of days.entries()) {
             await row(page, day.title).locator('[data-part="title"]').click();
             await expect(pageTitle(page)).toHaveText(day.title);
-            await page.waitForTimeout(250);
+            await settled(page);
             await shot(`${index}-total`);
             await topPage(page)
               .getByRole('button', { name: zh ? '年/月/日' : 'Y/M/D' })
               .click();
-            await page.waitForTimeout(250);
+            await settled(page);
             await shot(`${index}-ymd`);
             await topPage(page)
               .getByRole('button', { name: zh ? '返回' : 'Back' })

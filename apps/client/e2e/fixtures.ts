@@ -42,7 +42,17 @@ export const test = base.extend<TovikFixtures>({
   },
 
   newDevice: async (
-    { viewport, locale, colorScheme, isMobile, hasTouch, deviceScaleFactor, timezoneId, baseURL },
+    {
+      viewport,
+      locale,
+      colorScheme,
+      reducedMotion,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+      timezoneId,
+      baseURL,
+    },
     use,
   ) => {
     const opened: { context: BrowserContext; dir: string }[] = [];
@@ -54,6 +64,7 @@ export const test = base.extend<TovikFixtures>({
         viewport,
         locale,
         colorScheme,
+        reducedMotion,
         isMobile,
         hasTouch,
         deviceScaleFactor,

@@ -5,6 +5,7 @@ import { emitNativeEvent, expect, installNativePlugins, nativeCalls, test } from
 import { answerDelete, formField, saveButton } from './form-helpers';
 import { row } from './home-page-helpers';
 import { backControl, mainNavigation, pageStack, pageTitle, topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Another run may empty test-results/ meanwhile; TOVIK_SCREENSHOT_DIR keeps them elsewhere.
 const shotDir = process.env.TOVIK_SCREENSHOT_DIR ?? 'test-results/screenshots';
@@ -172,7 +173,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expect
       .poll(() => dialog.evaluate((node) => node.contains(document.activeElement)))
       .toBe(true);
-    await page.waitForTimeout(400);
+    await settled(page);
     const results = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
     const serious = results.violations.filter(
       (v) => v.impact === 'serious' || v.impact === 'critical',

@@ -4,6 +4,7 @@ import { isoFromToday } from './day-builders';
 import { expect, test } from './fixtures';
 import { pickDate } from './form-helpers';
 import { pageTitle, topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -52,7 +53,7 @@ for (const viewport of sizes) {
             });
           await page.goto('/events/new');
           await expect(pageTitle(page)).toBeVisible();
-          await page.waitForTimeout(300);
+          await settled(page);
           await shot('countdown');
 
           await topPage(page).getByRole('button', { name: w.countUp, exact: true }).click();

@@ -4,6 +4,7 @@ import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { pullToRefresh, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
+import { settled } from './support/settled';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`the home page has no serious accessibility problem in the ${colorScheme} theme`, async ({
@@ -29,8 +30,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     );
     await pullToRefresh(page);
     await expect.poll(() => rowTitles(page)).toHaveLength(3);
-    // Let the theme's colour change finish before colours are judged.
-    await page.waitForTimeout(400);
+    await settled(page);
 
     const results = await new AxeBuilder({ page }).analyze();
     const serious = results.violations.filter(

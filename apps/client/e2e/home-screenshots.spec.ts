@@ -2,6 +2,7 @@ import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { lastSyncedLine, pullToRefresh, rowTitles, syncBanner } from './home-page-helpers';
 import { guestRegistration, SecondDevice } from './second-device';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -29,7 +30,7 @@ for (const viewport of sizes) {
           const guest = guestRegistration(page);
           await page.goto('/');
           await expect(lastSyncedLine(page)).toBeVisible();
-          await page.waitForTimeout(300);
+          await settled(page);
           await shot('empty');
 
           const other = await SecondDevice.ofAppAccount(server.url, await guest);
@@ -67,7 +68,7 @@ for (const viewport of sizes) {
           );
           await pullToRefresh(page);
           await expect.poll(() => rowTitles(page)).toHaveLength(6);
-          await page.waitForTimeout(600);
+          await settled(page);
           await shot('days');
 
           await server.stop();
@@ -76,7 +77,7 @@ for (const viewport of sizes) {
             'class',
             /MuiButtonBase/,
           );
-          await page.waitForTimeout(800);
+          await settled(page);
           await shot('error');
         });
       });

@@ -2,6 +2,7 @@ import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { pullToRefresh, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
+import { settled } from './support/settled';
 
 // The list places its rows by arithmetic, so every tile of a layout must be exactly as tall as
 // the list expects, whatever its texts hold.
@@ -59,6 +60,8 @@ for (const layout of layouts) {
         );
         await pullToRefresh(page);
         await expect.poll(() => rowTitles(page)).toHaveLength(4);
+        // Measured once the refresh has ended and the list holds still.
+        await settled(page);
 
         const tiles = await page.locator('[role="listitem"]').evaluateAll((rows) =>
           rows.map((row) => {
@@ -93,6 +96,7 @@ for (const layout of layouts) {
           }),
         );
 
+        expect(tiles).toHaveLength(4);
         tiles.sort((a, b) => a.position - b.position);
         for (const tile of tiles) {
           expect(tile.height).toBeCloseTo(layout.tileHeight, 1);

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { pageTitle, topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -39,16 +40,16 @@ for (const viewport of sizes) {
           }
           await topPage(page).getByRole('button', { name: w.lunar, exact: true }).click();
           await topPage(page).getByTestId('event-lunar-date').scrollIntoViewIfNeeded();
-          await page.waitForTimeout(300);
+          await settled(page);
           await shot('form');
           await topPage(page)
             .getByRole('button', { name: locale === 'zh-CN' ? '保存' : 'Save', exact: true })
             .click();
           await expect(topPage(page).getByTestId('day-lunar-date')).toBeVisible();
-          await page.waitForTimeout(300);
+          await settled(page);
           await shot('detail');
           await page.goto('/');
-          await page.waitForTimeout(600);
+          await settled(page);
           await shot('home');
         });
       });

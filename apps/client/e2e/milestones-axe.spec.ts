@@ -7,10 +7,10 @@ import { pullToRefresh, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
 import { openDay, openShareDialog } from './share-card-helpers';
 import { topPage } from './support/shell';
+import { settled } from './support/settled';
 
 async function seriousProblems(page: Page): Promise<unknown[]> {
-  // Let the theme's colour change and the dialog's fade finish before colours are judged.
-  await page.waitForTimeout(450);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

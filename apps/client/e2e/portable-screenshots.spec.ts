@@ -15,6 +15,7 @@ import {
 } from './portable-helpers';
 import { newEmail, password, SecondDevice } from './second-device';
 import { topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -27,7 +28,7 @@ const locales: readonly { locale: string; language: Language }[] = [
 ];
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 

@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { isoFromToday } from './day-builders';
-import { openSyncedDay, reminderWords, type ReminderLocale } from './reminders-helpers';
+import {
+  reminderSavedMessage,
+  openSyncedDay,
+  reminderWords,
+  type ReminderLocale,
+} from './reminders-helpers';
 import { pageTitle, topPage } from './support/shell';
 
 const notice = {
@@ -30,6 +35,7 @@ async function remindAt(page: Page, locale: ReminderLocale, rule: string, time: 
   await sheet.getByLabel(w.time).fill(time);
   await sheet.getByRole('button', { name: w.save, exact: true }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(reminderSavedMessage(page)).toBeVisible();
 }
 
 for (const locale of Object.keys(reminderWords) as ReminderLocale[]) {

@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { isoFromToday, newDay } from './day-builders';
 import { openWithSecondDevice, type SecondDevice } from './second-device';
@@ -39,6 +39,14 @@ export const reminderWords = {
 } as const;
 
 export type ReminderLocale = keyof typeof reminderWords;
+
+/**
+ * The message that the reminder sheet's choice is written, in either language, with or without
+ * a word about this browser's notifications. Leaving the page before it shows can lose the choice.
+ */
+export function reminderSavedMessage(page: Page): Locator {
+  return page.getByText(/^(提醒已保存|Reminders saved|Saved, but )/);
+}
 
 /** A day pushed by another device of the account, with its page open on this one. */
 export async function openSyncedDay(

@@ -4,7 +4,12 @@ import { HttpSyncTransport } from '@tovik/sync';
 import { submitSheet, waitForSync } from './account-helpers';
 import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { fakePushService, localPushService, reminderWords } from './reminders-helpers';
+import {
+  fakePushService,
+  localPushService,
+  reminderSavedMessage,
+  reminderWords,
+} from './reminders-helpers';
 import { newEmail, password, SecondDevice } from './second-device';
 import { pageTitle, topPage } from './support/shell';
 
@@ -40,9 +45,11 @@ test('after a log-out the account left behind can no longer push to this device'
     await sheet.getByRole('checkbox', { name: w.three }).check();
     await sheet.getByRole('button', { name: w.save, exact: true }).click();
     await expect(sheet).toHaveCount(0);
+    await expect(reminderSavedMessage(page)).toBeVisible();
     await page.goto('/settings');
     const state = topPage(page).getByTestId('reminders-device-state');
-    await expect(state).toHaveAttribute('data-state', 'registered');
+    // Registering goes through the push service and the sync server.
+    await expect(state).toHaveAttribute('data-state', 'registered', { timeout: 20_000 });
     const first = `${push.endpoint}-1`;
 
     await topPage(page).getByRole('button', { name: 'Log out' }).click();

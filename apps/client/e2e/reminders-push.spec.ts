@@ -37,11 +37,19 @@ for (const locale of Object.keys(reminderWords) as ReminderLocale[]) {
         })
         .toEqual([{ title: w.title, body: w.body, tag, url }]);
 
-      // What cannot be read still shows, plainly.
-      await worker.send('not json');
+      // What cannot be read still shows, plainly. Sent again while it does not show, as above;
+      // it has no tag, so each copy that gets through shows once.
+      const plain = '栖沐 Vantro';
       await expect
-        .poll(async () => (await shownNotifications(page)).map((n) => n.title).sort())
-        .toEqual([w.title, '栖沐 Vantro'].sort());
+        .poll(async () => {
+          if (!(await shownNotifications(page)).some((n) => n.title === plain)) {
+            await worker.send('not json');
+          }
+          const titles = (await shownNotifications(page)).map((n) => n.title);
+          return [...new Set(titles)].sort();
+        })
+        .toEqual([w.title, plain].sort());
+      expect((await shownNotifications(page)).filter((n) => n.title === w.title)).toHaveLength(1);
 
       const [serviceWorker] = context.serviceWorkers();
       expect(serviceWorker).toBeDefined();

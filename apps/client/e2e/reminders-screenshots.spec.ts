@@ -1,6 +1,12 @@
 import { expect, test } from './fixtures';
-import { openSyncedDay, reminderWords, type ReminderLocale } from './reminders-helpers';
+import {
+  reminderSavedMessage,
+  openSyncedDay,
+  reminderWords,
+  type ReminderLocale,
+} from './reminders-helpers';
 import { topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -24,7 +30,7 @@ for (const viewport of sizes) {
           test.skip(testInfo.project.name !== 'desktop', 'one set is enough');
           test.setTimeout(120_000);
           const shot = async (what: string): Promise<void> => {
-            await page.waitForTimeout(450);
+            await settled(page);
             await page.screenshot({
               path: `${shotDir ?? `${testInfo.project.outputDir}/screenshots`}/reminders-${name}-${what}.png`,
             });
@@ -38,6 +44,7 @@ for (const viewport of sizes) {
           await shot('sheet');
           await sheet.getByRole('button', { name: w.save, exact: true }).click();
           await expect(sheet).toHaveCount(0);
+          await expect(reminderSavedMessage(page)).toBeVisible();
           await page.goto('/settings');
           const state = topPage(page).getByTestId('reminders-device-state');
           await expect(state).toHaveAttribute('data-state', 'blocked');

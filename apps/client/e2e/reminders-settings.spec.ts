@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  reminderSavedMessage,
   fakePushService,
   localPushService,
   openSyncedDay,
@@ -17,6 +18,7 @@ async function turnOnAReminder(page: Page): Promise<void> {
   await sheet.getByRole('checkbox', { name: w.three }).check();
   await sheet.getByRole('button', { name: w.save, exact: true }).click();
   await expect(sheet).toHaveCount(0);
+  await expect(reminderSavedMessage(page)).toBeVisible();
 }
 
 function deviceState(page: Page) {

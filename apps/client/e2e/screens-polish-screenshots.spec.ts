@@ -5,6 +5,7 @@ import { expect, test } from './fixtures';
 import { pullToRefresh, row, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
 import { pageTitle, topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Another run may empty test-results/ meanwhile; TOVIK_SCREENSHOT_DIR keeps them elsewhere.
 const shotDir = process.env.TOVIK_SCREENSHOT_DIR ?? 'test-results/screenshots';
@@ -16,7 +17,7 @@ const schemes = ['light', 'dark'] as const;
 const locales = ['zh-CN', 'en-US'] as const;
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${shotDir}/polish-${name}.png` });
 }
 

@@ -1,3 +1,4 @@
+import { API_PATHS } from '@tovik/sync/wire';
 import type { Page, Response } from '@playwright/test';
 import { Category, Event } from '@tovik/domain';
 import {
@@ -28,7 +29,7 @@ export function newEmail(): string {
 /** The app's first guest registration, watched on the wire; start it before the page loads. */
 export function guestRegistration(page: Page): Promise<Response> {
   return page.waitForResponse(
-    (response) => response.url().endsWith('/api/v1/auth/guest') && response.ok(),
+    (response) => response.url().endsWith(API_PATHS.authGuest) && response.ok(),
   );
 }
 

@@ -173,6 +173,7 @@ test('over HTTPS the app boots, syncs and works offline, and is told to keep to 
   viewport,
   isMobile,
   hasTouch,
+  reducedMotion,
 }) => {
   const dir = await mkdtemp(join(tmpdir(), 'tovik-e2e-tls-'));
   const { cert, key, spki } = await makeCertificate(dir);
@@ -185,6 +186,7 @@ test('over HTTPS the app boots, syncs and works offline, and is told to keep to 
     viewport,
     isMobile,
     hasTouch,
+    reducedMotion,
     locale: 'en-US',
   });
   try {

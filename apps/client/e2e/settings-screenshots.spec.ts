@@ -5,6 +5,7 @@ import { isoFromToday, newCategory, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { guestRegistration, newEmail, password, SecondDevice } from './second-device';
 import { topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -14,7 +15,7 @@ const schemes = ['light', 'dark'] as const;
 const locales = ['zh-CN', 'en-US'];
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 

@@ -7,6 +7,7 @@ import { openWithSecondDevice } from './second-device';
 import { pickPhotoInForm, sidewaysPhoto, words } from './photo-helpers';
 import { downloadedBytes, openDay, openShareDialog, saveCard } from './share-card-helpers';
 import { topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Another run may empty test-results/ meanwhile; TOVIK_SCREENSHOT_DIR keeps them elsewhere.
 const shotDir = process.env.TOVIK_SCREENSHOT_DIR ?? 'test-results/screenshots';
@@ -51,7 +52,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect.poll(() => rowTitles(page)).toHaveLength(days.length);
         for (const [index, day] of days.entries()) {
           await openDay(page, day.title);
-          await page.waitForTimeout(450);
+          await settled(page);
           await page.screenshot({ path: `${shotDir}/share-${tag}-${index}-detail.png` });
           for (const shape of ['portrait', 'square'] as const) {
             await openShareDialog(page, zh);

@@ -70,6 +70,7 @@ test('a page whose code is still on its way shows a loading screen, then its tit
   viewport,
   isMobile,
   hasTouch,
+  reducedMotion,
 }) => {
   // No service worker here, so the page's own request for the code can be held back.
   const browser = await chromium.launch(chromiumLaunchOptions);
@@ -80,6 +81,7 @@ test('a page whose code is still on its way shows a loading screen, then its tit
       viewport,
       isMobile,
       hasTouch,
+      reducedMotion,
     });
     const page = await context.newPage();
     let release: () => void = () => undefined;

@@ -31,6 +31,7 @@ async function openOverLan(
   const context = await browser.newContext({
     locale: options.locale,
     colorScheme: options.colorScheme,
+    reducedMotion: 'reduce',
     ...(options.phone
       ? { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true }
       : { viewport: { width: 1280, height: 800 } }),

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { pageTitle } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -20,7 +21,7 @@ for (const width of widths) {
           for (const path of paths) {
             await page.goto(path);
             await expect(pageTitle(page)).toBeVisible();
-            await page.waitForTimeout(300);
+            await settled(page);
             const name = `${width}-${colorScheme}-${locale}-${path.replace(/\W+/g, '_')}.png`;
             await page.screenshot({ path: `test-results/screenshots/${name}` });
           }

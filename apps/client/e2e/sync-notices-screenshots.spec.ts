@@ -7,6 +7,7 @@ import { lastSyncedLine } from './home-page-helpers';
 import { newEmail, password, SecondDevice } from './second-device';
 import { addDayFromHome, logInThroughSettings } from './strand-helpers';
 import { mainNavigation, topPage } from './support/shell';
+import { settled } from './support/settled';
 
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
@@ -18,7 +19,7 @@ const schemes = ['light', 'dark'] as const;
 const locales = ['zh-CN', 'en-US'];
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 

@@ -4,6 +4,7 @@
 // default scrypt cost; each figure is the median of the run's attempts.
 //
 //   npx tsx bench/auth-timing.ts
+import { API_PATHS } from '@tovik/sync/wire';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,7 +54,7 @@ const loginBody = (email: string, password: string) => ({
 
 async function linked(url: string): Promise<string> {
   const email = `${randomUUID()}@example.com`;
-  const status = await post(`${url}/api/v1/auth/link`, linkBody(email), await guestToken(url));
+  const status = await post(`${url}${API_PATHS.authLink}`, linkBody(email), await guestToken(url));
   if (status !== 200) throw new Error(`link answered ${status}`);
   return email;
 }
@@ -84,17 +85,18 @@ async function run(): Promise<Record<string, number>> {
       const email = await linked(url);
       const tokens = await Promise.all(Array.from({ length: 2 * ATTEMPTS }, () => guestToken(url)));
       const login = (address: string) => () =>
-        post(`${url}/api/v1/auth/login`, loginBody(address, 'a wrong password'));
+        post(`${url}${API_PATHS.authLogin}`, loginBody(address, 'a wrong password'));
       return {
         'log-in, unknown e-mail': await medianMs(login(`${randomUUID()}@example.com`), 401),
         'log-in, wrong password': await medianMs(login(email), 401),
         'log-in, wrong password, older cost': await medianMs(login(oldEmail), 401),
         'link, e-mail free': await medianMs(
-          () => post(`${url}/api/v1/auth/link`, linkBody(`${randomUUID()}@x.org`), tokens.pop()),
+          () =>
+            post(`${url}${API_PATHS.authLink}`, linkBody(`${randomUUID()}@x.org`), tokens.pop()),
           200,
         ),
         'link, e-mail taken': await medianMs(
-          () => post(`${url}/api/v1/auth/link`, linkBody(email), tokens.pop()),
+          () => post(`${url}${API_PATHS.authLink}`, linkBody(email), tokens.pop()),
           409,
         ),
       };

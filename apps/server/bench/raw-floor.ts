@@ -3,6 +3,7 @@
 // with raw prepared statements on the same database and a bare node:http handler, with no
 // framework and no validation. Prints "listening on URL" like the server. DATABASE_URL as the
 // server reads it; the accounts and tokens are the server's own.
+import { API_PATHS, ERROR_CODES } from '@tovik/sync/wire';
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import BetterSqlite3 from 'better-sqlite3';
@@ -207,23 +208,24 @@ async function delta(accountId: string, since: string): Promise<string> {
 
 async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
   const accountId = await callerOf(request);
-  if (accountId === undefined) return send(response, 401, '{"error":"unauthorized"}');
+  if (accountId === undefined)
+    return send(response, 401, JSON.stringify({ error: ERROR_CODES.unauthorized }));
   const path = request.url ?? '';
-  if (request.method === 'POST' && path === '/api/v1/sync/push') {
+  if (request.method === 'POST' && path === API_PATHS.syncPush) {
     const key = String(request.headers['idempotency-key']);
     return send(response, 200, await push(accountId, key, await readBody(request)));
   }
-  if (request.method === 'GET' && path.startsWith('/api/v1/sync/delta')) {
+  if (request.method === 'GET' && path.startsWith(API_PATHS.syncDelta)) {
     const since = new URL(path, 'http://floor').searchParams.get('since') ?? '';
     return send(response, 200, await delta(accountId, since));
   }
-  send(response, 404, '{"error":"not_found"}');
+  send(response, 404, JSON.stringify({ error: ERROR_CODES.notFound }));
 }
 
 const server = createServer((request, response) => {
   handle(request, response).catch((error: unknown) => {
     process.stderr.write(`${String(error)}\n`);
-    send(response, 500, '{"error":"internal"}');
+    send(response, 500, JSON.stringify({ error: ERROR_CODES.internal }));
   });
 });
 server.listen(0, '127.0.0.1', () => {

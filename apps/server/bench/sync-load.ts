@@ -1,3 +1,4 @@
+import { API_PATHS } from '@tovik/sync/wire';
 import { randomUUID } from 'node:crypto';
 import autocannon, { type Result } from 'autocannon';
 
@@ -23,7 +24,7 @@ async function post<T>(
 
 export async function guestToken(url: string): Promise<string> {
   const guest = await post<{ tokens: { access_token: string } }>(
-    `${url}/api/v1/auth/guest`,
+    `${url}${API_PATHS.authGuest}`,
     { device_public_id: randomUUID(), platform: 'android', app_version: '0.1.0' },
     { 'idempotency-key': randomUUID() },
   );
@@ -35,7 +36,7 @@ export async function guestAccounts(url: string, count: number): Promise<Account
   const accounts: Account[] = [];
   for (let i = 0; i < count; i += 1) {
     const token = await guestToken(url);
-    const snapshot = await fetch(`${url}/api/v1/sync/snapshot?limit=1`, {
+    const snapshot = await fetch(`${url}${API_PATHS.syncSnapshot}?limit=1`, {
       headers: { authorization: `Bearer ${token}` },
     });
     const { cursor } = (await snapshot.json()) as { cursor: string };
@@ -78,7 +79,7 @@ export function syncLoad(url: string, accounts: Account[], seconds: number): Pro
     requests: [
       {
         method: 'POST',
-        path: '/api/v1/sync/push',
+        path: API_PATHS.syncPush,
         setupRequest: (request, context) => {
           const index = next % accounts.length;
           next += 1;
@@ -101,7 +102,7 @@ export function syncLoad(url: string, accounts: Account[], seconds: number): Pro
           const account = accounts[context['account'] as number] as Account;
           return {
             ...request,
-            path: `/api/v1/sync/delta?since=${encodeURIComponent(account.cursor)}&limit=500`,
+            path: `${API_PATHS.syncDelta}?since=${encodeURIComponent(account.cursor)}&limit=500`,
             headers: { authorization: `Bearer ${account.token}` },
           };
         },
@@ -123,7 +124,7 @@ export async function loginTiming(url: string): Promise<{ known: number; unknown
   const token = await guestToken(url);
   const email = `${randomUUID()}@example.com`;
   await post(
-    `${url}/api/v1/auth/link`,
+    `${url}${API_PATHS.authLink}`,
     { method: 'password', email, password: 'the right password' },
     { authorization: `Bearer ${token}` },
   );
@@ -131,7 +132,7 @@ export async function loginTiming(url: string): Promise<{ known: number; unknown
     const times: number[] = [];
     for (let i = 0; i < 15; i += 1) {
       const start = performance.now();
-      await post(`${url}/api/v1/auth/login`, {
+      await post(`${url}${API_PATHS.authLogin}`, {
         method: 'password',
         email: address,
         password: 'a wrong password',

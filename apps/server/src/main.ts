@@ -6,6 +6,9 @@ import { runsPeriodicJobs, superviseWorkers } from './cluster/supervise-workers.
 import { settingsFromEnv } from './config/settings.ts';
 import { startServer } from './server.ts';
 
+// Past the grace period, closing the store and the last answers get this much more time.
+const STOP_MARGIN_MS = 900;
+
 async function serve(announce: boolean): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const server = await startServer({ ...settings, runPeriodicJobs: runsPeriodicJobs() });
@@ -16,6 +19,14 @@ async function serve(announce: boolean): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.app.log.info({ signal }, 'shutting down');
+    // The grace period bounds the requests; this bounds whatever else a stop waits for.
+    setTimeout(
+      () => {
+        server.app.log.error('shutdown took longer than its grace period; exiting');
+        process.exit(1);
+      },
+      server.settings.shutdownGraceSeconds * 1000 + STOP_MARGIN_MS,
+    ).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

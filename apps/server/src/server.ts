@@ -8,6 +8,7 @@ import { defaultSettings, type ServerSettings } from './config/settings.ts';
 import { openDatabase } from './db/open-database.ts';
 import type { Database } from './db/schema.ts';
 import { buildApp } from './http/build-app.ts';
+import { gracefulClose } from './http/graceful-close.ts';
 import type { LogDestination } from './http/request-logging.ts';
 import { runMaintenance } from './maintenance/maintenance.ts';
 import { removeUnusedPhotos } from './photos/photo-cleanup.ts';
@@ -35,7 +36,10 @@ export interface RunningServer {
   readonly settings: ServerSettings;
   /** The reminder scheduler, when reminders are on; `tick()` runs a pass now. */
   readonly reminders: ReminderScheduler | undefined;
-  /** Stops taking requests, finishes the open ones and closes the store. */
+  /**
+   * Stops taking connections, lets the open requests finish for the shutdown grace period,
+   * closes what is left and then the store.
+   */
   close(): Promise<void>;
 }
 
@@ -88,6 +92,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     await db.destroy();
     throw error;
   }
+  const drain = gracefulClose(app.server);
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   app.log.info({ database: describeDatabase(settings.database) }, 'store ready');
@@ -104,6 +109,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   };
   let timer: NodeJS.Timeout | undefined;
   if (runPeriodicJobs) {
+    app.log.info('maintenance runs in this process');
     maintain();
     timer = setInterval(maintain, settings.maintenanceIntervalSeconds * 1000);
     timer.unref();
@@ -123,8 +129,12 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     close() {
       closing ??= (async () => {
         clearInterval(timer);
-        await scheduler?.stop();
-        await app.close();
+        const settled = drain.begin(settings.shutdownGraceSeconds * 1000);
+        try {
+          await Promise.all([scheduler?.stop(), app.close()]);
+        } finally {
+          settled();
+        }
         await db.destroy();
       })();
       return closing;

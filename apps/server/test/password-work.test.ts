@@ -9,7 +9,7 @@ import {
   type KeyDerivation,
 } from '../src/accounts/password-hash.ts';
 import { openDatabase } from '../src/db/open-database.ts';
-import { ApiError } from '../src/http/api-error.ts';
+import { ServiceRefusal } from '../src/errors/service-refusal.ts';
 import type { Database } from '../src/db/schema.ts';
 import { describeStores, type TestStore } from './support/stores.ts';
 import { TestClock } from './support/test-clock.ts';
@@ -158,7 +158,7 @@ describeStores('password work per answer', (store) => {
       mostRunning = 0;
       const outcome = await attempt().then(
         () => 'answered',
-        (error: unknown) => (error instanceof ApiError ? error.code : String(error)),
+        (error: unknown) => (error instanceof ServiceRefusal ? error.code : String(error)),
       );
       seen.push([name, outcome, costs.filter((cost) => cost === COST).length, mostRunning]);
     }

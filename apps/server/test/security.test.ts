@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
+import { API_PATHS, PROTOCOL_HEADER } from '@tovik/sync/wire';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ErrorDoc, SessionDoc } from './support/api-client.ts';
@@ -395,6 +396,19 @@ describe('rate limits and CORS', () => {
     );
     const refused = await preflight('https://evil.example');
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets a configured origin name the protocol version', async () => {
+    const allowed = await t.api.request('OPTIONS', API_PATHS.authGuest, {
+      headers: {
+        origin: 'https://app.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': `content-type,${PROTOCOL_HEADER.toLowerCase()}`,
+      },
+    });
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      PROTOCOL_HEADER.toLowerCase(),
+    );
   });
 });
 

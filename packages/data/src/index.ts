@@ -85,7 +85,6 @@ export { _objectMap } from './rows/object-map';
 export type { RepositoryOptions } from './repositories/local-entity-repository';
 export { LocalCategoryRepository } from './repositories/local-category-repository';
 export { LocalEventRepository } from './repositories/local-event-repository';
-export { upsertCategoriesAndEvents } from './repositories/upsert-together';
 export type { OutboxEntityType } from './repositories/outbox-entry';
 
 export { LocalSettingsRepository } from './device/local-settings-repository';

@@ -15,10 +15,14 @@ export type { Breakdown } from './arithmetic/span-breakdown';
 export { AppearanceMode } from './model/appearance-mode';
 export { Category } from './model/category';
 export type { CategoryChanges, CategoryInit } from './model/category';
-export { DAY_FIELDS, DAY_FIELD_NAMES } from './model/day-fields';
+export { DAY_FIELDS, DAY_FIELD_NAMES, DAY_MEMBERS, PLAIN_DAY_FIELDS } from './model/day-fields';
 export type {
+  DayColumn,
+  DayColumnKind,
   DayContent,
   DayFieldName,
+  DayMemberKind,
+  PlainDayField,
   DayFieldPlace,
   DayRowField,
   DayWireKey,
@@ -32,9 +36,13 @@ export { _mergeIncomingCategory } from './model/merge-incoming-category';
 export { nextOccurrenceFor } from './model/next-occurrence';
 export type {
   CategoryRepository,
+  CommitListener,
   EventRepository,
   ListOptions,
+  RepositoriesInTransaction,
   SettingsRepository,
+  StoredChange,
+  StoredChangeSource,
   UpsertOptions,
 } from './model/repositories';
 

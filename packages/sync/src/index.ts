@@ -4,7 +4,6 @@ export * from './wire/index';
 export { TovikApi, resolveApiUrl, FALLBACK_API_URL } from './transport/tovik-api';
 export type { TovikApiSources } from './transport/tovik-api';
 export type { SyncTransport } from './transport/sync-transport';
-export { DEFAULT_DELTA_PAGE_SIZE, DEFAULT_SNAPSHOT_PAGE_SIZE } from './transport/sync-transport';
 export { DEFAULT_REQUEST_TIMEOUT_MS, HttpSyncTransport } from './transport/http-sync-transport';
 export type {
   FetchFunction,

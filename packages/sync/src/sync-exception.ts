@@ -1,4 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
+import { ERROR_CODES } from './wire/contract';
 
 export interface SyncExceptionFields {
   /** HTTP status of the answer; 0 when no answer arrived. */
@@ -23,15 +24,15 @@ export class SyncException extends Error {
   }
 
   get isUnauthorized(): boolean {
-    return this.statusCode === 401 || this.code === 'unauthorized';
+    return this.statusCode === 401 || this.code === ERROR_CODES.unauthorized;
   }
 
   get isRateLimited(): boolean {
-    return this.statusCode === 429 || this.code === 'rate_limited';
+    return this.statusCode === 429 || this.code === ERROR_CODES.rateLimited;
   }
 
   get isCursorExpired(): boolean {
-    return this.statusCode === 410 || this.code === 'cursor_expired';
+    return this.statusCode === 410 || this.code === ERROR_CODES.cursorExpired;
   }
 
   /** The session is gone for good (its refresh was refused): the user must log in again. */
@@ -50,10 +51,10 @@ export class SyncException extends Error {
 }
 
 /** The app's own code for a session whose refresh the server refused. */
-export const SESSION_EXPIRED = 'session_expired';
+export const SESSION_EXPIRED = ERROR_CODES.sessionExpired;
 
 const CLOCK_SKEW_CODES: ReadonlySet<string> = new Set([
-  'clock_skew',
-  'CLOCK_SKEW',
-  'timestamp_too_old',
+  ERROR_CODES.clockSkew,
+  ERROR_CODES.clockSkewUpper,
+  ERROR_CODES.timestampTooOld,
 ]);

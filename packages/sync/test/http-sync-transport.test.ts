@@ -7,6 +7,8 @@ import {
   LinkRequest,
   LoginRequest,
   PendingMutation,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
   SyncException,
 } from '@tovik/sync';
 import { eventJson, sessionJson, SERVER_TIME, tokensJson } from './support/documents';
@@ -222,6 +224,27 @@ describe('requests', () => {
     expect(request.headers['authorization']).toBe('Bearer real');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['x-extra']).toBe('1');
+  });
+
+  it('names the protocol version on every request, whatever the extra headers say', async () => {
+    const calls = [
+      () => transport.registerGuest(guest),
+      () => transport.delta('tok', 'c1'),
+      () =>
+        transport._send('POST', '/x', [200], () => null, {
+          headers: { [PROTOCOL_HEADER]: '99' },
+        }),
+    ];
+    for (const call of calls) {
+      server.answer({
+        status: 200,
+        body: { ...sessionJson(), cursor: 'c', server_time: SERVER_TIME },
+      });
+      await call();
+    }
+    expect(server.requests.map((r) => r.headers[PROTOCOL_HEADER.toLowerCase()])).toEqual(
+      calls.map(() => String(PROTOCOL_VERSION)),
+    );
   });
 
   it('refuses an empty idempotency key without sending anything', async () => {

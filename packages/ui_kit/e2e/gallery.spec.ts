@@ -188,11 +188,14 @@ test('a mouse drag turns the wheel and lands on an item', async ({ page }, testI
   await expect(light(page).getByTestId('wheel-taps')).toHaveText('Tapped 0 times');
 });
 
-test('a theme change blends colours over a few frames and flips brightness half-way', async ({
-  page,
-}) => {
-  await open(page);
-  const frames = await page.evaluate(async () => {
+const lightBg = 'rgb(247, 245, 242)';
+const darkBg = 'rgb(18, 17, 15)';
+
+/** The theme sample's colour and brightness on each frame of the half second after a change. */
+async function framesAfterThemeChange(
+  page: Page,
+): Promise<{ color: string; brightness: string }[]> {
+  return page.evaluate(async () => {
     const sample = document.querySelector<HTMLElement>('[data-testid="theme-sample"]');
     const button = document.querySelector<HTMLElement>('[data-testid="theme-change"] button');
     if (!sample || !button) throw new Error('theme demo missing');
@@ -208,12 +211,36 @@ test('a theme change blends colours over a few frames and flips brightness half-
     }
     return seen;
   });
-  const lightBg = 'rgb(247, 245, 242)';
-  const darkBg = 'rgb(18, 17, 15)';
-  const between = frames.filter((f) => f.color !== lightBg && f.color !== darkBg);
-  expect(frames.at(-1)).toEqual({ color: darkBg, brightness: 'dark' });
-  expect(between.some((f) => f.brightness === 'light')).toBe(true);
-  expect(between.some((f) => f.brightness === 'dark')).toBe(true);
+}
+
+test.describe('without a motion preference', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a theme change blends colours over a few frames and flips brightness half-way', async ({
+    page,
+  }) => {
+    await open(page);
+    const frames = await framesAfterThemeChange(page);
+    const between = frames.filter((f) => f.color !== lightBg && f.color !== darkBg);
+    expect(frames.at(-1)).toEqual({ color: darkBg, brightness: 'dark' });
+    expect(between.some((f) => f.brightness === 'light')).toBe(true);
+    expect(between.some((f) => f.brightness === 'dark')).toBe(true);
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a theme change goes from one theme to the other in one step', async ({ page }) => {
+    await open(page);
+    const frames = await framesAfterThemeChange(page);
+    const light = { color: lightBg, brightness: 'light' };
+    const dark = { color: darkBg, brightness: 'dark' };
+    const firstDark = frames.findIndex((f) => f.color === darkBg);
+    expect(firstDark).toBeGreaterThanOrEqual(0);
+    expect(frames.slice(0, firstDark)).toEqual(frames.slice(0, firstDark).map(() => light));
+    expect(frames.slice(firstDark)).toEqual(frames.slice(firstDark).map(() => dark));
+  });
 });
 
 test('has no accessibility violations', async ({ page }) => {

@@ -26,6 +26,11 @@ export {
   tovikTextCss,
 } from './theme/tovik-mui-theme';
 export { tovikThemeChangeMs, useTovikThemeTransition } from './theme/theme-transition';
+export {
+  tovikReducedMotionOptions,
+  tovikReducedMotionQuery,
+  useTovikReducedMotion,
+} from './theme/reduced-motion';
 export { TovikThemeProvider, type TovikThemeProviderProps } from './theme/tovik-theme-provider';
 
 export {

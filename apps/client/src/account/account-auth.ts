@@ -1,4 +1,4 @@
-import { SyncException } from '@tovik/sync';
+import { ERROR_CODES, SyncException } from '@tovik/sync';
 
 import { AccountFailureKind, AccountLockout, type AccountFailure } from './account-failure-kind';
 
@@ -62,13 +62,13 @@ export function _displayEmail(text: string | null | undefined): string | undefin
  */
 export function classifyAccountFailure(failure: unknown, isLogin: boolean): AccountFailureKind {
   if (!(failure instanceof SyncException)) return AccountFailureKind.network;
-  if (failure.code === 'account_exists') return AccountFailureKind.accountExists;
+  if (failure.code === ERROR_CODES.accountExists) return AccountFailureKind.accountExists;
   // A lock-out is the server's answer, not a network fault; the sheet says how long to wait.
   if (failure.isRateLimited) return AccountFailureKind.tooManyAttempts;
   if (isLogin && (failure.isUnauthorized || failure.statusCode === 401)) {
     return AccountFailureKind.invalidCredentials;
   }
-  if (failure.statusCode !== 400 && failure.code !== 'validation_failed') {
+  if (failure.statusCode !== 400 && failure.code !== ERROR_CODES.validationFailed) {
     return AccountFailureKind.network;
   }
   const message = failure.message.toLowerCase();

@@ -112,7 +112,11 @@ export function NavigationRail({ selected, onSelect }: NavigationBarProps): Reac
                 px: 2.5,
                 py: 0.5,
                 borderRadius: 4,
-                transition: 'background-color 150ms linear',
+                transition: (mui) =>
+                  mui.transitions.create('background-color', {
+                    duration: mui.transitions.duration.shortest,
+                    easing: 'linear',
+                  }),
                 color: isSelected ? theme.accent : 'inherit',
                 bgcolor: isSelected
                   ? tovikColorWithOpacity(theme.accent, tovikNavigationIndicatorOpacity)

@@ -1,6 +1,11 @@
 import { LocalEventRepository, LocalPhotoStore, TovikDatabase } from '@tovik/data';
 import { makeDay } from '@tovik/domain/testing';
-import { HttpSyncTransport, type SyncCoordinator } from '@tovik/sync';
+import {
+  HttpSyncTransport,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
+  type SyncCoordinator,
+} from '@tovik/sync';
 import { describe, expect, it } from 'vitest';
 
 import { sha256Hex } from './encode-photo';
@@ -76,6 +81,21 @@ describe('the photo step after a sync run', () => {
     const report = await syncPhotos({ coordinator: coordinator(), events, photos, fetch });
     expect(report).toEqual({ uploaded: [], fetched: [], missing: [sha] });
     expect(await photos.present([sha])).toEqual(new Set());
+  });
+
+  it('names the protocol version on uploads and fetches', async () => {
+    const sha = await sha256Hex(bytes);
+    const { events, photos } = await device(sha);
+    await photos.put({ sha256: sha, bytes, thumb: null, type: 'image/jpeg', width: 2, height: 1 });
+    const missing = await device('a'.repeat(64));
+    const versions: (string | null)[] = [];
+    const fetch = (_input: URL, init: RequestInit): Promise<Response> => {
+      versions.push(new Headers(init.headers).get(PROTOCOL_HEADER));
+      return Promise.resolve(new Response(null, { status: 404 }));
+    };
+    await syncPhotos({ coordinator: coordinator(), events, photos, fetch });
+    await syncPhotos({ coordinator: coordinator(), ...missing, fetch });
+    expect(versions).toEqual([String(PROTOCOL_VERSION), String(PROTOCOL_VERSION)]);
   });
 
   it('stores fetched bytes that match the hash, as already uploaded', async () => {

@@ -1,6 +1,14 @@
 import type { LocalPhotoStore } from '@tovik/data';
 import type { EventRepository } from '@tovik/domain';
-import { SyncException, type FetchFunction, type SyncCoordinator } from '@tovik/sync';
+import {
+  ERROR_CODES,
+  photoPath,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
+  SyncException,
+  type FetchFunction,
+  type SyncCoordinator,
+} from '@tovik/sync';
 
 import { authorizedRequest } from '../sync-status/authorized-request';
 import { sha256Hex, thumbOf } from './encode-photo';
@@ -8,7 +16,6 @@ import { notePhotoArrived } from './photo-store-binding';
 import { namedPhotos } from './named-photos';
 import { isPhotoType } from './photo-theme';
 
-const PHOTOS_PATH = '/api/v1/photos/';
 const REQUEST_TIMEOUT_MS = 60_000;
 
 export interface PhotoSyncParts {
@@ -49,7 +56,7 @@ function seenBy(photos: LocalPhotoStore): Map<string, string> {
 function failure(status: number, text: string): SyncException {
   return new SyncException({
     statusCode: status,
-    code: status === 401 ? 'unauthorized' : 'photo_request_failed',
+    code: status === 401 ? ERROR_CODES.unauthorized : ERROR_CODES.photoRequestFailed,
     message: text,
   });
 }
@@ -62,11 +69,14 @@ async function request(
 ): Promise<Response> {
   const fetcher = parts.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const { value } = await authorizedRequest(parts.coordinator, async (transport, token) => {
-    const headers = new Headers({ authorization: `Bearer ${token}` });
+    const headers = new Headers({
+      authorization: `Bearer ${token}`,
+      [PROTOCOL_HEADER]: String(PROTOCOL_VERSION),
+    });
     if (body !== undefined) headers.set('content-type', body.type);
     let response: Response;
     try {
-      response = await fetcher(new URL(`${PHOTOS_PATH}${sha256}`, transport.baseUrl), {
+      response = await fetcher(new URL(photoPath(sha256), transport.baseUrl), {
         method,
         headers,
         body: body?.bytes as Uint8Array<ArrayBuffer> | undefined,
@@ -79,7 +89,7 @@ async function request(
     }
     if (response.status === 401) {
       await response.body?.cancel();
-      throw failure(401, 'unauthorized');
+      throw failure(401, ERROR_CODES.unauthorized);
     }
     return response;
   });

@@ -1,8 +1,17 @@
+import { LocalPhotoStore } from '@tovik/data';
 import { makeCategory, makeDay } from '@tovik/domain/testing';
-import { buildBackup, parseBackup, planImport, type ImportPlan } from '@tovik/portable';
+import {
+  buildBackup,
+  parseBackup,
+  planImport,
+  sha256Hex,
+  type ArchivePhoto,
+  type ImportPlan,
+} from '@tovik/portable';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 
+import { bindPhotoStore } from '../photos/photo-store-binding';
 import { appDevice } from '../startup/testing/app-device';
 import { applyImportPlan } from './apply-import';
 
@@ -49,5 +58,41 @@ describe('applying an import', () => {
     );
     await expect(applyImportPlan(device.store, planned())).rejects.toThrow(/disk full/);
     expect(await counts(device)).toEqual({ categories: 0, days: 0, queued: 0 });
+  });
+
+  it('stores the photos of a backup to go up from here, keeping one this device already holds', async () => {
+    const device = await appDevice('http://127.0.0.1:9');
+    const photos = new LocalPhotoStore(device.database);
+    bindPhotoStore(photos);
+    try {
+      const made = await Promise.all(
+        [1, 2].map(async (n): Promise<ArchivePhoto> => {
+          const bytes = new Uint8Array([0xff, 0xd8, 0xff, n]);
+          const sha256 = await sha256Hex(bytes);
+          return { sha256, bytes, type: 'image/jpeg', width: 40, height: 30 };
+        }),
+      );
+      const [held, brought] = made as [ArchivePhoto, ArchivePhoto];
+      await photos.put({
+        ...held,
+        bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]),
+        thumb: null,
+        uploaded: true,
+      });
+      await applyImportPlan(device.store, planned(), made);
+      const hashes = made.map((photo) => photo.sha256);
+      expect([...(await photos.present(hashes))].sort()).toEqual([...hashes].sort());
+      expect(await photos.notUploaded(hashes)).toEqual([brought.sha256]);
+      const stored = await photos.get(brought.sha256);
+      expect(stored && [[...stored.bytes], stored.type, stored.width, stored.height]).toEqual([
+        [...brought.bytes],
+        'image/jpeg',
+        40,
+        30,
+      ]);
+      expect((await counts(device)).days).toBe(3);
+    } finally {
+      bindPhotoStore(null);
+    }
   });
 });

@@ -1,8 +1,8 @@
-import type { SyncCoordinator } from '@tovik/sync';
+import { API_PATHS, type SyncCoordinator } from '@tovik/sync';
 
 import { authorizedRequest } from '../sync-status/authorized-request';
 
-const FEED_PATH = '/api/v1/calendar/feed';
+const FEED_PATH = API_PATHS.calendarFeed;
 
 export interface FeedState {
   readonly active: boolean;

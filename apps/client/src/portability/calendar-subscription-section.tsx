@@ -10,7 +10,7 @@ import { AccountView, useAccountView } from '../account';
 import { ConfirmDialog, type PagePlace } from '../day-actions';
 import { useBilingual } from '../l10n';
 import { syncCoordinatorProvider, valueOr } from '../state';
-import { dangerTextColor } from '../screens/repeat-editor/danger-text-color';
+import { dangerTextColor } from '../screen-parts';
 import { CalendarFeedClient } from './calendar-feed-client';
 import { clearFeedLink, readFeedLink, writeFeedLink } from './feed-link-store';
 

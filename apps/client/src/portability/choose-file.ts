@@ -1,6 +1,9 @@
-/** What the import chooser offers: our backups, calendar, contacts and spreadsheet files. */
+/**
+ * What the import chooser offers: our backups (text, or zipped with photos), calendar, contacts
+ * and spreadsheet files.
+ */
 export const IMPORT_ACCEPT =
-  '.json,.ics,.vcf,.csv,application/json,text/calendar,text/vcard,text/x-vcard,text/csv';
+  '.json,.zip,.ics,.vcf,.csv,application/json,application/zip,text/calendar,text/vcard,text/x-vcard,text/csv';
 
 /** Opens the browser's file chooser; null when the user closes it without a file. */
 export function chooseFile(accept: string = IMPORT_ACCEPT): Promise<File | null> {

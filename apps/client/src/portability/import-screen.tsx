@@ -113,15 +113,20 @@ export function ImportScreen(): ReactNode {
 
   const confirm = (): void => {
     if (stage.kind !== 'preview' || stage.writing) return;
-    const plan = stage.reading.plan;
+    const { plan, photos } = stage.reading;
     setStage({ ...stage, writing: true });
-    applyImportPlan(store, plan).then(
+    applyImportPlan(store, plan, photos).then(
       () => {
         const count = plan.writes.events.length;
-        place.showMessage(
-          `已导入 ${count} 个日子`,
-          `Imported ${count} ${count === 1 ? 'day' : 'days'}`,
-        );
+        const days = `${count} ${count === 1 ? 'day' : 'days'}`;
+        const pictures = photos.length;
+        if (pictures === 0) place.showMessage(`已导入 ${count} 个日子`, `Imported ${days}`);
+        else {
+          place.showMessage(
+            `已导入 ${count} 个日子和 ${pictures} 张照片`,
+            `Imported ${days} and ${pictures} ${pictures === 1 ? 'photo' : 'photos'}`,
+          );
+        }
         if (stillShown()) router.leaveTo('/', '/import');
       },
       () => {
@@ -142,8 +147,8 @@ export function ImportScreen(): ReactNode {
         <>
           <Box component="p" sx={{ ...body, m: 0 }}>
             {text(
-              '选择栖沐备份（.json）、日历文件（.ics）、联系人文件（.vcf）或表格（.csv）。导入前会先显示将要发生的变化。',
-              'Choose a Vantro backup (.json), a calendar file (.ics), contacts (.vcf) or a spreadsheet (.csv). You will see what changes before anything is imported.',
+              '选择栖沐备份（.json，或含照片的 .zip）、日历文件（.ics）、联系人文件（.vcf）或表格（.csv）。导入前会先显示将要发生的变化。',
+              'Choose a Vantro backup (.json, or .zip with photos), a calendar file (.ics), contacts (.vcf) or a spreadsheet (.csv). You will see what changes before anything is imported.',
             )}
           </Box>
           <Button variant="contained" disableElevation size="large" onClick={choose}>
@@ -200,6 +205,8 @@ export function ImportScreen(): ReactNode {
             kind={stage.reading.kind}
             plan={stage.reading.plan}
             skippedCount={stage.reading.skippedCount}
+            photoCount={stage.reading.photos.length}
+            skippedPhotoCount={stage.reading.skippedPhotoCount}
           />
           {nothing ? (
             <Box component="p" sx={{ ...body, m: 0 }} data-testid="import-nothing">

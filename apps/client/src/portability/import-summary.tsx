@@ -11,10 +11,20 @@ export interface ImportSummaryProps {
   readonly kind: ImportKind;
   readonly plan: ImportPlan;
   readonly skippedCount: number;
+  /** Photos a zipped backup carries that passed their checks. */
+  readonly photoCount?: number;
+  /** Photo entries that did not match their hash or type, or that no day names. */
+  readonly skippedPhotoCount?: number;
 }
 
 /** What confirming the import would change, as counted lines. */
-export function ImportSummary({ kind, plan, skippedCount }: ImportSummaryProps): ReactNode {
+export function ImportSummary({
+  kind,
+  plan,
+  skippedCount,
+  photoCount = 0,
+  skippedPhotoCount = 0,
+}: ImportSummaryProps): ReactNode {
   const text = useBilingual();
   const theme = useTovikTheme();
   const lines: { key: string; label: string; count: number }[] = [
@@ -44,6 +54,16 @@ export function ImportSummary({ kind, plan, skippedCount }: ImportSummaryProps):
         count: plan.matchedCategoryCount,
       },
     );
+  }
+  if (kind === 'backup' && photoCount > 0) {
+    lines.push({ key: 'photos', label: text('封面照片', 'Cover photos'), count: photoCount });
+  }
+  if (kind === 'backup' && skippedPhotoCount > 0) {
+    lines.push({
+      key: 'skipped-photos',
+      label: text('跳过的照片（内容与记录不符）', 'Photos skipped (not matching their record)'),
+      count: skippedPhotoCount,
+    });
   }
   if (kind !== 'backup' && skippedCount > 0) {
     const skipped = {

@@ -6,7 +6,7 @@ import { useId, type ReactNode } from 'react';
 import type { PagePlace } from '../day-actions';
 import { useBilingual } from '../l10n';
 import { useTovikRouter } from '../navigation';
-import { SettingsRow } from '../screens/settings/settings-row';
+import { SettingsRow } from '../screen-parts';
 import { chooseFile } from './choose-file';
 import { exportAll } from './export-actions';
 import { pendingImportAtom } from './pending-import';

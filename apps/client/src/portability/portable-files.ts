@@ -1,7 +1,10 @@
 import type { Category, CivilDate, Event } from '@tovik/domain';
 import {
+  backupArchiveFileName,
   backupFileName,
   buildBackup,
+  buildBackupArchive,
+  namedPhotos,
   buildCalendar,
   buildDaysCsv,
   calendarFileName,
@@ -27,12 +30,44 @@ export function backupFile(
   data: PortableData,
   today: CivilDate,
   now: Temporal.Instant,
-): OutgoingFile {
+): OutgoingFile & { readonly text: string } {
   return {
     name: backupFileName(today),
     text: buildBackup({ ...data, appVersion: SYNC_APP_VERSION, exportedAt: now }),
     type: 'application/json',
     description: 'Vantro backup',
+  };
+}
+
+/** Reports a zipped backup's progress: photos done of all it names. */
+export type ArchiveProgress = (done: number, total: number) => void;
+
+/**
+ * The backup, zipped with the photos its days name when they name any; a backup without
+ * photos stays the plain text file every earlier version of the app reads.
+ */
+export async function backupWithPhotosFile(
+  data: PortableData,
+  today: CivilDate,
+  now: Temporal.Instant,
+  load: (sha256: string) => Promise<Uint8Array | undefined>,
+  onProgress: ArchiveProgress,
+): Promise<OutgoingFile & { readonly missingPhotoCount: number }> {
+  const plain = backupFile(data, today, now);
+  const photos = namedPhotos(data.events);
+  if (photos.length === 0) return { ...plain, missingPhotoCount: 0 };
+  const archive = await buildBackupArchive({
+    text: plain.text,
+    photos,
+    load,
+    onProgress,
+  });
+  return {
+    name: backupArchiveFileName(today),
+    text: new Blob(archive.chunks as Uint8Array<ArrayBuffer>[], { type: 'application/zip' }),
+    type: 'application/zip',
+    description: 'Vantro backup',
+    missingPhotoCount: archive.missingPhotoCount,
   };
 }
 

@@ -1,5 +1,12 @@
 import { CivilDate } from '@tovik/domain';
-import { buildBackup } from '@tovik/portable';
+import { makeDay } from '@tovik/domain/testing';
+import {
+  BACKUP_ARCHIVE_MAX_BYTES,
+  buildBackup,
+  buildBackupArchive,
+  namedPhotos,
+  sha256Hex,
+} from '@tovik/portable';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 
@@ -12,9 +19,44 @@ const context: ImportContext = {
   newId: () => crypto.randomUUID(),
 };
 
-function source(name: string, text: string, size = new Blob([text]).size) {
+function source(name: string, content: string | Blob, size = new Blob([content]).size) {
   let reads = 0;
-  return { name, size, text: () => (reads++, Promise.resolve(text)), reads: () => reads };
+  const blob = typeof content === 'string' ? new Blob([content]) : content;
+  return {
+    name,
+    size,
+    text: () => (reads++, blob.text()),
+    arrayBuffer: () => (reads++, blob.arrayBuffer()),
+    reads: () => reads,
+  };
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3]);
+
+/** A zipped backup of two photo cover days: one photo as it was, the other's bytes changed. */
+async function zippedBackup(): Promise<Blob> {
+  const [good, bad] = await Promise.all([sha256Hex(JPEG), sha256Hex(new Uint8Array([1]))]);
+  const cover = (n: number, sha256: string) =>
+    makeDay({
+      clientId: `5b0e8c2a-7d41-4f6e-a3b9-00000000000${n}`,
+      theme: {
+        cover: 'localPhoto',
+        photo: { v: 1, sha256, type: 'image/jpeg', width: 4, height: 3, color: '#808080' },
+      },
+    });
+  const events = [cover(1, good), cover(2, bad)];
+  const text = buildBackup({
+    events,
+    categories: [],
+    appVersion: '0.1.0',
+    exportedAt: context.now,
+  });
+  const archive = await buildBackupArchive({
+    text,
+    photos: namedPhotos(events),
+    load: () => Promise.resolve(JPEG),
+  });
+  return new Blob(archive.chunks as Uint8Array<ArrayBuffer>[]);
 }
 
 describe('importKindOf', () => {
@@ -33,11 +75,45 @@ describe('importKindOf', () => {
 });
 
 describe('readImportFile', () => {
-  it('refuses a file over the size limit without reading it', async () => {
-    const huge = source('huge.json', '{}', 50 * 1024 * 1024);
+  it.each([
+    { name: 'huge.json', size: 50 * 1024 * 1024, cap: '20 MB' },
+    { name: 'huge.zip', size: BACKUP_ARCHIVE_MAX_BYTES + 1, cap: '300 MB' },
+    { name: '', size: BACKUP_ARCHIVE_MAX_BYTES + 1, cap: '300 MB' },
+  ])('refuses $name over its size limit ($cap) without reading it', async ({ name, size, cap }) => {
+    const huge = source(name, '{}', size);
     const reading = await readImportFile(huge, context);
-    expect(reading.ok ? null : reading.problem.code).toBe('too_large');
+    expect(reading.ok ? null : [reading.problem.code, reading.problem.en.includes(cap)]).toEqual([
+      'too_large',
+      true,
+    ]);
+    expect(reading.ok ? '' : reading.problem.zh).toContain(cap);
     expect(huge.reads()).toBe(0);
+  });
+
+  it.each(['vantro-backup-2026-12-20.zip', ''])(
+    'reads a zipped backup named %j: its days, its good photo, and the bad one counted',
+    async (name) => {
+      const reading = await readImportFile(source(name, await zippedBackup()), context);
+      expect(
+        reading.ok && [
+          reading.kind,
+          reading.plan.newEvents.length,
+          reading.photos.map((photo) => [...photo.bytes]),
+          reading.skippedPhotoCount,
+        ],
+      ).toEqual(['backup', 2, [[...JPEG]], 1]);
+    },
+  );
+
+  it('reads a text backup shared without a name as before', async () => {
+    const text = buildBackup({
+      events: [],
+      categories: [],
+      appVersion: '0',
+      exportedAt: context.now,
+    });
+    const reading = await readImportFile(source('', text), context);
+    expect(reading.ok && [reading.kind, reading.photos.length]).toEqual(['backup', 0]);
   });
 
   it('plans a backup and a calendar file against the days here', async () => {
@@ -81,7 +157,8 @@ describe('readImportFile', () => {
   });
 
   it('names the file, not this device, when a file cannot be read', async () => {
-    const broken = { name: 'family.ics', size: 10, text: () => Promise.reject(new Error('gone')) };
+    const gone = () => Promise.reject(new Error('gone'));
+    const broken = { name: 'family.ics', size: 10, text: gone, arrayBuffer: gone };
     const reading = await readImportFile(broken, context);
     expect(reading.ok ? null : [reading.problem.code, reading.problem.en]).toEqual([
       'unreadable',

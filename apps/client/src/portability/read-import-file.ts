@@ -1,12 +1,16 @@
 import type { Category, CivilDate, Event } from '@tovik/domain';
 import {
+  backupArchiveSizeProblem,
   backupSizeProblem,
+  looksLikeZip,
   parseBackup,
+  parseBackupArchive,
   parseCalendarFile,
   parseContactsFile,
   parseDaysCsv,
   planCalendarImport,
   planImport,
+  type ArchivePhoto,
   type CalendarDrafts,
   type FileLanguage,
   type ImportPlan,
@@ -26,6 +30,10 @@ export type ImportReading =
       readonly plan: ImportPlan;
       /** Entries no day can hold: timed or unreadable events, cards without a birthday, bad rows. */
       readonly skippedCount: number;
+      /** A zipped backup's photos, checked against their hashes and types; none for a text file. */
+      readonly photos: readonly ArchivePhoto[];
+      /** A zipped backup's photo entries that failed those checks and stay out. */
+      readonly skippedPhotoCount: number;
     };
 
 export interface ImportContext {
@@ -42,6 +50,7 @@ export interface ImportSource {
   readonly name: string;
   readonly size: number;
   text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /** A file's kind by its name or, for a nameless share, by its first line. */
@@ -73,7 +82,43 @@ function unreadable(name: string): PortableProblem {
   return { entry: null, field: null, code: 'unreadable', zh, en };
 }
 
-/** Checks the size, reads and validates the whole file, and plans the import against `here`. */
+const NO_PHOTOS = { photos: [], skippedPhotoCount: 0 } as const;
+
+/** A text file's reading: a calendar, contacts, a spreadsheet or a backup, by name or first line. */
+function readText(name: string, text: string, context: ImportContext): ImportReading {
+  const kind = importKindOf(name, text);
+  if (kind !== 'backup') {
+    const parsed = draftsOf(kind, text, context);
+    if (!parsed.ok) return parsed;
+    const plan = planCalendarImport(parsed.value, context.here, context.newId, context.now);
+    const skippedCount = parsed.value.skippedTimedCount + parsed.value.skippedOtherCount;
+    return { ok: true, kind, plan, skippedCount, ...NO_PHOTOS };
+  }
+  const parsed = parseBackup(text);
+  if (!parsed.ok) return parsed;
+  return {
+    ok: true,
+    kind,
+    plan: planImport(parsed.value, context.here),
+    skippedCount: 0,
+    ...NO_PHOTOS,
+  };
+}
+
+async function readArchive(bytes: Uint8Array, context: ImportContext): Promise<ImportReading> {
+  const parsed = await parseBackupArchive(bytes);
+  if (!parsed.ok) return parsed;
+  const { backup, photos, skippedPhotoCount } = parsed.value;
+  const plan = planImport(backup, context.here);
+  return { ok: true, kind: 'backup', plan, skippedCount: 0, photos, skippedPhotoCount };
+}
+
+const TEXT_NAME = /\.(json|ics|ical|ifb|icalendar|vcf|vcard|csv)$/i;
+
+/**
+ * Checks the size, reads and validates the whole file, and plans the import against `here`.
+ * A zipped backup (with its photos) is known by its first bytes, so a nameless share works too.
+ */
 export async function readImportFile(
   source: ImportSource,
   context: ImportContext,
@@ -87,24 +132,22 @@ export async function readImportFile(
 }
 
 async function readAndPlan(source: ImportSource, context: ImportContext): Promise<ImportReading> {
-  // Checked before reading, so a huge file is never loaded into memory.
-  const tooLarge = backupSizeProblem(source.size);
+  // Checked before reading, so a huge file is never loaded into memory: a text file has the
+  // backup's limit, anything else may be a zipped backup and has the larger one.
+  const textNamed = TEXT_NAME.test(source.name);
+  const tooLarge = textNamed
+    ? backupSizeProblem(source.size)
+    : backupArchiveSizeProblem(source.size);
   if (tooLarge !== null) return { ok: false, problem: tooLarge };
-  let text: string;
+  let content: string | Uint8Array;
   try {
-    text = await source.text();
+    content = textNamed ? await source.text() : new Uint8Array(await source.arrayBuffer());
   } catch {
     return { ok: false, problem: unreadable(source.name) };
   }
-  const kind = importKindOf(source.name, text);
-  if (kind !== 'backup') {
-    const parsed = draftsOf(kind, text, context);
-    if (!parsed.ok) return parsed;
-    const plan = planCalendarImport(parsed.value, context.here, context.newId, context.now);
-    const skippedCount = parsed.value.skippedTimedCount + parsed.value.skippedOtherCount;
-    return { ok: true, kind, plan, skippedCount };
-  }
-  const parsed = parseBackup(text);
-  if (!parsed.ok) return parsed;
-  return { ok: true, kind, plan: planImport(parsed.value, context.here), skippedCount: 0 };
+  if (typeof content === 'string') return readText(source.name, content, context);
+  if (looksLikeZip(content)) return readArchive(content, context);
+  const tooLargeText = backupSizeProblem(content.length);
+  if (tooLargeText !== null) return { ok: false, problem: tooLargeText };
+  return readText(source.name, new TextDecoder().decode(content), context);
 }

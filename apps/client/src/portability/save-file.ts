@@ -1,7 +1,7 @@
-/** A text file the app hands to the user. */
+/** A file the app hands to the user: a text, or bytes already gathered in a blob. */
 export interface OutgoingFile {
   readonly name: string;
-  readonly text: string;
+  readonly text: string | Blob;
   /** The MIME type, e.g. "application/json". */
   readonly type: string;
   /** The picker's file type line, e.g. "Vantro backup". */

@@ -14,6 +14,7 @@ export interface StashedFile {
   readonly name: string;
   readonly size: number;
   text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 /** Keeps one shared file (a newer share replaces an older one) until the page takes it. */
@@ -35,5 +36,5 @@ export async function takeSharedFile(): Promise<StashedFile | null> {
   await cache.delete(ENTRY_KEY);
   const blob = await response.blob();
   const name = decodeURIComponent(response.headers.get(NAME_HEADER) ?? '');
-  return { name, size: blob.size, text: () => blob.text() };
+  return { name, size: blob.size, text: () => blob.text(), arrayBuffer: () => blob.arrayBuffer() };
 }

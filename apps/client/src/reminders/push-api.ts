@@ -1,15 +1,16 @@
-import { HttpSyncTransport, SyncException, type SyncCoordinator } from '@tovik/sync';
-import type { JsonValue } from '@tovik/sync/wire';
+import {
+  API_PATHS,
+  ERROR_CODES,
+  HttpSyncTransport,
+  SyncException,
+  type SyncCoordinator,
+} from '@tovik/sync';
+import type { JsonValue, PushEndpointDocument, PushSubscriptionDocument } from '@tovik/sync/wire';
 
 import { authorizedRequest } from '../sync-status/authorized-request';
 
 /** What the server needs to push to this browser. */
-export interface PushSubscriptionBody {
-  readonly endpoint: string;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-  readonly time_zone: string;
-  readonly language: 'zh' | 'en';
-}
+export type PushSubscriptionBody = Readonly<PushSubscriptionDocument>;
 
 /** The push endpoints of the sync server, called with the sync session's tokens. */
 export interface PushApi {
@@ -36,7 +37,11 @@ function readKey(json: unknown): string | null {
 }
 
 function badAnswer(member: string): SyncException {
-  return new SyncException({ statusCode: 0, code: 'internal', message: `bad ${member} in answer` });
+  return new SyncException({
+    statusCode: 0,
+    code: ERROR_CODES.internal,
+    message: `bad ${member} in answer`,
+  });
 }
 
 /**
@@ -62,26 +67,31 @@ export function coordinatorPushApi(coordinator: SyncCoordinator): PushApi | null
     ).value;
   const none = (): undefined => undefined;
   return {
-    publicKey: () => send('GET', '/api/v1/push/key', [200], readKey),
+    publicKey: () => send('GET', API_PATHS.pushKey, [200], readKey),
     register: async (body) => {
-      await send('PUT', '/api/v1/push/subscriptions', [200], none, {
+      await send('PUT', API_PATHS.pushSubscriptions, [200], none, {
         endpoint: body.endpoint,
         keys: { p256dh: body.keys.p256dh, auth: body.keys.auth },
         time_zone: body.time_zone,
         language: body.language,
-      });
+      } satisfies PushSubscriptionDocument);
     },
     unregister: (endpoint) =>
-      send('DELETE', '/api/v1/push/subscriptions', [200, 204], none, { endpoint }),
+      send('DELETE', API_PATHS.pushSubscriptions, [200, 204], none, {
+        endpoint,
+      } satisfies PushEndpointDocument),
     unregisterNow: async (endpoint) => {
       const session = await coordinator.authStore.read();
       if (session === undefined) return;
-      await transport.request('DELETE', '/api/v1/push/subscriptions', [200, 204], none, {
+      await transport.request('DELETE', API_PATHS.pushSubscriptions, [200, 204], none, {
         accessToken: session.tokens.accessToken,
-        body: { endpoint },
+        body: { endpoint } satisfies PushEndpointDocument,
       });
     },
-    sendTest: (endpoint) => send('POST', '/api/v1/push/test', [200, 202], none, { endpoint }),
+    sendTest: (endpoint) =>
+      send('POST', API_PATHS.pushTest, [200, 202], none, {
+        endpoint,
+      } satisfies PushEndpointDocument),
     accountId: async () => (await coordinator.authStore.read())?.user.id,
   };
 }

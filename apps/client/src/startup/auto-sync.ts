@@ -1,3 +1,5 @@
+import type { StoredChange } from '@tovik/domain';
+
 import { runPhotoSyncSoon } from '../photos/photo-sync-runner';
 import { eventRepositoryProvider, syncCoordinatorProvider } from '../state/binding-providers';
 import { DayTicker } from '../state/day-tick';
@@ -6,7 +8,6 @@ import { SyncController } from '../sync-status/sync-controller';
 import { SyncScheduler, type SyncSchedulerOptions } from '../sync-status/sync-scheduler';
 import { syncSchedulerProvider } from '../sync-status/sync-scheduler-provider';
 import type { TovikComponents } from './tovik-components';
-import { watchLocalWrites } from './watch-local-writes';
 
 /** The app's own syncing and its watch on the date, for as long as it runs. */
 export interface AutoSync {
@@ -27,7 +28,7 @@ export interface AutoSyncOptions {
  */
 export function startAutoSync(
   store: TovikStore,
-  components: Pick<TovikComponents, 'eventRepository' | 'categoryRepository'>,
+  components: Pick<TovikComponents, 'database'>,
   options: AutoSyncOptions = {},
 ): AutoSync {
   const hasDocument = typeof document !== 'undefined';
@@ -51,14 +52,17 @@ export function startAutoSync(
   );
   store.set(syncSchedulerProvider, scheduler);
 
-  const onWrite = (): void => scheduler.localChange();
-  watchLocalWrites(components.eventRepository, onWrite);
-  watchLocalWrites(components.categoryRepository, onWrite);
+  const stops: (() => void)[] = [];
+  // The user's own writes sync soon; what the sync layer stores came from the server.
+  stops.push(
+    components.database.onCommit((changes: readonly StoredChange[]) => {
+      if (changes.some((change) => change.source === 'local')) scheduler.localChange();
+    }),
+  );
 
   const dayTicker = new DayTicker(store);
   dayTicker.start();
 
-  const stops: (() => void)[] = [];
   const listen = (target: EventTarget, type: string, handler: () => void): void => {
     target.addEventListener(type, handler);
     stops.push(() => target.removeEventListener(type, handler));

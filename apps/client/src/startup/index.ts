@@ -17,4 +17,3 @@ export {
 } from './tovik-components';
 export { TovikRoot, type TovikRootProps } from './tovik-root';
 export { WidgetRefreshQueue, type WidgetRefreshRequest } from './widget-refresh-queue';
-export { watchLocalWrites } from './watch-local-writes';

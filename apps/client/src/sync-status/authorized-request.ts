@@ -1,4 +1,4 @@
-import { HttpSyncTransport, SyncException, type SyncCoordinator } from '@tovik/sync';
+import { ERROR_CODES, HttpSyncTransport, SyncException, type SyncCoordinator } from '@tovik/sync';
 
 /** A request made with the account's access token through the sync transport. */
 export type AuthorizedCall<T> = (transport: HttpSyncTransport, accessToken: string) => Promise<T>;
@@ -19,7 +19,11 @@ export async function authorizedRequest<T>(
 ): Promise<AuthorizedResult<T>> {
   const transport = coordinator.transport;
   if (!(transport instanceof HttpSyncTransport)) {
-    throw new SyncException({ statusCode: 0, code: 'internal', message: 'no HTTP transport' });
+    throw new SyncException({
+      statusCode: 0,
+      code: ERROR_CODES.internal,
+      message: 'no HTTP transport',
+    });
   }
   const session = await coordinator.authStore.read();
   if (session !== undefined) {
@@ -32,7 +36,11 @@ export async function authorizedRequest<T>(
   await coordinator.pushThenPull();
   const renewed = await coordinator.authStore.read();
   if (renewed === undefined) {
-    throw new SyncException({ statusCode: 401, code: 'unauthorized', message: 'no session' });
+    throw new SyncException({
+      statusCode: 401,
+      code: ERROR_CODES.unauthorized,
+      message: 'no session',
+    });
   }
   return { value: await call(transport, renewed.tokens.accessToken), userId: renewed.user.id };
 }

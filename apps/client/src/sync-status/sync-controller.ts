@@ -1,4 +1,4 @@
-import { SyncException } from '@tovik/sync';
+import { ERROR_CODES, SyncException } from '@tovik/sync';
 import { refreshPublishedWidgets } from '@tovik/widgets';
 import { Temporal } from 'temporal-polyfill';
 
@@ -26,8 +26,6 @@ export interface SyncControllerOptions {
 
 /** The push verdict's reason when the account holds all the server allows. */
 const QUOTA_EXCEEDED = 'quota_exceeded';
-/** The sync layer's code for a signed-in session the server no longer knows. */
-const SESSION_EXPIRED = 'session_expired';
 
 function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -129,7 +127,7 @@ export class SyncController {
       return new SyncView(SyncViewKind.offline, false, lastSyncedAt, { noNetwork: true });
     }
     return new SyncView(SyncViewKind.error, error.isClockSkew, lastSyncedAt, {
-      sessionExpired: error.code === SESSION_EXPIRED,
+      sessionExpired: error.code === ERROR_CODES.sessionExpired,
     });
   }
 

@@ -1,7 +1,8 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { sql, type Kysely } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import { tokenHash } from './secret-tokens.ts';
 
 export interface LoginThrottleOptions {
@@ -52,9 +53,14 @@ export class LoginThrottle {
     if (Number(row.failures) <= this.#options.limit) return;
     const waitMs = Number(row.window_start) + windowMs - now;
     const retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
-    throw new ApiError(429, 'rate_limited', 'too many failed log-ins; try again later', {
-      retryAfterSeconds,
-    });
+    throw new ServiceRefusal(
+      'too_many',
+      ERROR_CODES.rateLimited,
+      'too many failed log-ins; try again later',
+      {
+        retryAfterSeconds,
+      },
+    );
   }
 
   async clear(key: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { API_PATHS, calendarFeedFilePath } from '@tovik/sync/wire';
 
 const PREFIX = 'tvc_';
 const SECRET_PATTERN = /^tvc_[A-Za-z0-9_-]{43}$/;
@@ -20,8 +21,8 @@ export function secretOfFeedFile(file: string): string | undefined {
   return SECRET_PATTERN.test(secret) ? secret : undefined;
 }
 
-export const FEED_BASE_PATH = '/api/v1/calendar/feed';
+export const FEED_BASE_PATH = API_PATHS.calendarFeed;
 
 export function feedPath(secret: string): string {
-  return `${FEED_BASE_PATH}/${secret}.ics`;
+  return calendarFeedFilePath(secret);
 }

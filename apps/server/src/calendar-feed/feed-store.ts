@@ -2,6 +2,12 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { feedSecretHash } from './feed-secret.ts';
 
+export interface OpenedFeed {
+  readonly accountId: string;
+  /** The account's last change number: the feed's text can only have changed with it. */
+  readonly lastSeq: number;
+}
+
 export interface FeedState {
   readonly active: boolean;
   readonly createdAtMs: number | null;
@@ -42,13 +48,19 @@ export class FeedStore {
     await this.#db.deleteFrom('calendar_feeds').where('account_id', '=', accountId).execute();
   }
 
-  /** The account a secret opens; looked up by its hash, so no secret is ever compared as text. */
-  async accountOf(secret: string): Promise<string | undefined> {
+  /**
+   * The account a secret opens and its last change, in one look-up; found by the secret's hash,
+   * so no secret is ever compared as text.
+   */
+  async opened(secret: string): Promise<OpenedFeed | undefined> {
     const row = await this.#db
       .selectFrom('calendar_feeds')
-      .select('account_id')
-      .where('secret_hash', '=', feedSecretHash(secret))
+      .innerJoin('accounts', 'accounts.id', 'calendar_feeds.account_id')
+      .select(['calendar_feeds.account_id', 'accounts.last_seq'])
+      .where('calendar_feeds.secret_hash', '=', feedSecretHash(secret))
       .executeTakeFirst();
-    return row?.account_id;
+    return row === undefined
+      ? undefined
+      : { accountId: row.account_id, lastSeq: Number(row.last_seq) };
   }
 }

@@ -44,6 +44,12 @@ describe('settingsFromEnv', () => {
       TOVIK_TLS_KEY: '/etc/tovik/key.pem',
       TOVIK_CSP_CONNECT_ORIGINS: 'https://api.example',
       TOVIK_WORKERS: '4',
+      TOVIK_HEADERS_TIMEOUT_SECONDS: '5',
+      TOVIK_KEEP_ALIVE_TIMEOUT_SECONDS: '3',
+      TOVIK_CONNECTIONS_PER_ADDRESS_MAX: '40',
+      TOVIK_SHUTDOWN_GRACE_SECONDS: '0',
+      TOVIK_PHOTO_UPLOADS_MAX: '8',
+      TOVIK_PHOTO_ACCOUNT_UPLOADS_MAX: '2',
     });
     expect(settings).toEqual({
       ...defaultSettings,
@@ -76,6 +82,12 @@ describe('settingsFromEnv', () => {
       tlsKeyFile: '/etc/tovik/key.pem',
       cspConnectOrigins: ['https://api.example'],
       workers: 4,
+      headersTimeoutSeconds: 5,
+      keepAliveTimeoutSeconds: 3,
+      connectionsPerAddressMax: 40,
+      shutdownGraceSeconds: 0,
+      photoUploadsMax: 8,
+      photoAccountUploadsMax: 2,
     });
   });
 
@@ -96,6 +108,7 @@ describe('settingsFromEnv', () => {
     [{ DATABASE_URL: 'sqlite:' }, /needs a file path/],
     [{ DATABASE_URL: 'mysql://x' }, /must start with sqlite: or postgres/],
     [{ TOVIK_WORKERS: '0' }, /TOVIK_WORKERS must be between 1 and 256/],
+    [{ TOVIK_CONNECTIONS_PER_ADDRESS_MAX: '0' }, /TOVIK_CONNECTIONS_PER_ADDRESS_MAX must be/],
     [{ TOVIK_WORKERS: '2' }, /TOVIK_WORKERS=2 needs PostgreSQL/],
     [{ TOVIK_WORKERS: '4', DATABASE_URL: 'sqlite::memory:' }, /TOVIK_WORKERS=4 needs PostgreSQL/],
   ])('refuses %o', (env, message) => {

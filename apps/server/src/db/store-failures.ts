@@ -1,4 +1,5 @@
-import { ApiError } from '../http/api-error.ts';
+import { ERROR_CODES } from '@tovik/sync/wire';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 
 /** Seconds a client is asked to wait after the store could not serve it. */
 export const STORE_RETRY_AFTER_SECONDS = 2;
@@ -6,8 +7,8 @@ export const STORE_RETRY_AFTER_SECONDS = 2;
 /** The answer to a request the store could not serve in time or at all: 503, try again. */
 export function storeUnavailable(
   message = 'the database is busy or unavailable; try again',
-): ApiError {
-  return new ApiError(503, 'unavailable', message, {
+): ServiceRefusal {
+  return new ServiceRefusal('unavailable', ERROR_CODES.unavailable, message, {
     retryAfterSeconds: STORE_RETRY_AFTER_SECONDS,
   });
 }
@@ -82,7 +83,7 @@ export function isWriteRefusal(error: unknown): boolean {
  */
 export function isStoreUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  if (error instanceof ApiError) return error.statusCode === 503;
+  if (error instanceof ServiceRefusal) return error.kind === 'unavailable';
   const code = codeOf(error);
   if (code !== undefined) {
     if (SQLITE_PREFIXES.some((prefix) => code.startsWith(prefix))) return true;

@@ -1,15 +1,15 @@
-import type { JsonObject } from '@tovik/sync/wire';
+import type { ErrorCode, JsonObject } from '@tovik/sync/wire';
 
-/** A refusal the client is meant to read: an HTTP status and a machine-readable code. */
+/** A refusal made by the HTTP layer itself: an HTTP status and a machine-readable code. */
 export class ApiError extends Error {
   readonly statusCode: number;
-  readonly code: string;
+  readonly code: ErrorCode;
   readonly details: JsonObject | undefined;
   readonly retryAfterSeconds: number | undefined;
 
   constructor(
     statusCode: number,
-    code: string,
+    code: ErrorCode,
     message: string,
     options: { details?: JsonObject; retryAfterSeconds?: number } = {},
   ) {
@@ -22,11 +22,5 @@ export class ApiError extends Error {
   }
 }
 
-export const unauthorized = (message = 'missing or invalid access token'): ApiError =>
-  new ApiError(401, 'unauthorized', message);
-
-export const validationFailed = (message: string, details?: JsonObject): ApiError =>
-  new ApiError(400, 'validation_failed', message, details === undefined ? {} : { details });
-
-export const cursorExpired = (message = 'cursor expired; take a new snapshot'): ApiError =>
-  new ApiError(410, 'cursor_expired', message);
+// Services refuse with these too; they live below the HTTP layer.
+export { cursorExpired, unauthorized, validationFailed } from '../errors/service-refusal.ts';

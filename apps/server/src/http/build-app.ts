@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { PROTOCOL_HEADER } from '@tovik/sync/wire';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { AccountService } from '../accounts/account-service.ts';
@@ -13,6 +14,7 @@ import { PushService } from '../sync/push-service.ts';
 import { SnapshotService } from '../sync/snapshot-service.ts';
 import { fastifyTrustProxy } from './client-address.ts';
 import { installApiNoStore } from './api-cache-control.ts';
+import { guardConnections } from './connection-guard.ts';
 import { installErrorHandling } from './error-handler.ts';
 import { installJsonBodyParser } from './json-body.ts';
 import { installNotFound } from './not-found.ts';
@@ -28,6 +30,7 @@ import type { Reminders } from '../reminders/reminders.ts';
 import { registerSyncRoutes } from './routes/sync-routes.ts';
 import { installSecurityHeaders } from './security-headers.ts';
 import { hasBuiltApp, registerStaticApp } from './static-app.ts';
+import { trustedPeer } from './trusted-peer.ts';
 
 /** Account bodies are a few short strings. */
 const SMALL_BODY_LIMIT = 16 * 1024;
@@ -46,6 +49,8 @@ export interface AppParts {
 // Node checks the request time limit on this beat; its default (30 s) would let a slow body
 // run far past a short limit.
 const CONNECTION_CHECK_MS = 1000;
+// TCP keep-alive probes find peers that vanished without a word while a request runs.
+const TCP_KEEP_ALIVE_DELAY_MS = 30_000;
 
 export async function buildApp({
   db,
@@ -56,12 +61,15 @@ export async function buildApp({
   reminders,
 }: AppParts): Promise<FastifyInstance> {
   const bodyTimeoutMs = settings.bodyTimeoutSeconds * 1000;
+  const headersTimeoutMs = Math.min(bodyTimeoutMs, settings.headersTimeoutSeconds * 1000);
   const serverOptions = {
     // The whole request, headers and body, must arrive within the limit; a body trickled in
     // byte by byte is cut off with 408.
     requestTimeout: bodyTimeoutMs,
-    headersTimeout: Math.min(bodyTimeoutMs, 60_000),
-    connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, bodyTimeoutMs),
+    headersTimeout: headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(CONNECTION_CHECK_MS, headersTimeoutMs),
+    keepAlive: true,
+    keepAliveInitialDelay: TCP_KEEP_ALIVE_DELAY_MS,
   };
   // With TLS the instance is typed for HTTPS; every route here is written for the HTTP/1 types,
   // which HTTPS shares at run time.
@@ -72,12 +80,28 @@ export async function buildApp({
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     // Wrong types are refused, never quietly converted.
     ajv: { customOptions: { coerceTypes: false } },
-    return503OnClosing: true,
+    // While stopping, requests on open connections are still answered (with Connection: close).
+    return503OnClosing: false,
     requestTimeout: bodyTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     handlerTimeout: settings.requestTimeoutSeconds * 1000,
     http: serverOptions,
-    ...(tls === undefined ? {} : { https: { ...serverOptions, cert: tls.cert, key: tls.key } }),
+    ...(tls === undefined
+      ? {}
+      : {
+          https: {
+            ...serverOptions,
+            handshakeTimeout: headersTimeoutMs,
+            cert: tls.cert,
+            key: tls.key,
+          },
+        }),
   }) as unknown as FastifyInstance;
+  guardConnections(app.server, {
+    firstRequestTimeoutMs: headersTimeoutMs,
+    maxPerAddress: settings.connectionsPerAddressMax,
+    uncapped: trustedPeer(settings.trustProxy),
+  });
 
   installErrorHandling(app);
   installJsonBodyParser(app);
@@ -95,7 +119,13 @@ export async function buildApp({
     await app.register(fastifyCors, {
       origin: [...settings.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+      allowedHeaders: [
+        'Accept',
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        PROTOCOL_HEADER,
+      ],
       exposedHeaders: [
         'Retry-After',
         'X-RateLimit-Limit',
@@ -134,6 +164,7 @@ export async function buildApp({
       max: settings.calendarFeedRateLimitMax,
       timeWindowMs: settings.rateLimitWindowSeconds * 1000,
     },
+    feedMaxBytes: settings.feedMaxBytes,
   });
 
   await registerPhotoRoutes(app, {
@@ -142,6 +173,7 @@ export async function buildApp({
     clock,
     maxBytes: settings.photoMaxBytes,
     quota: { maxCount: settings.photoAccountMaxCount, maxBytes: settings.photoAccountMaxBytes },
+    uploads: { max: settings.photoUploadsMax, perAccount: settings.photoAccountUploadsMax },
   });
 
   const staticDir = settings.staticDir;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService, Caller } from '../accounts/account-service.ts';
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { ApiError, unauthorized } from './api-error.ts';
 
 const callers = new WeakMap<FastifyRequest, Caller>();
@@ -31,7 +32,11 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   const key = (Array.isArray(value) ? value[0] : value)?.trim();
   if (key === undefined || key === '') return undefined;
   if (key.length > 255) {
-    throw new ApiError(400, 'validation_failed', 'Idempotency-Key must be at most 255 characters');
+    throw new ApiError(
+      400,
+      ERROR_CODES.validationFailed,
+      'Idempotency-Key must be at most 255 characters',
+    );
   }
   return key;
 }

@@ -1,3 +1,4 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './api-error.ts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './json-depth.ts';
@@ -16,7 +17,7 @@ export function installJsonBodyParser(app: FastifyInstance): void {
       done(
         new ApiError(
           400,
-          'validation_failed',
+          ERROR_CODES.validationFailed,
           `JSON nested deeper than ${MAX_JSON_DEPTH} levels is not accepted`,
         ),
         undefined,

@@ -1,3 +1,4 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './api-error.ts';
 
@@ -15,6 +16,6 @@ export function installNotFound(app: FastifyInstance, serveApp: boolean): void {
     if (serveApp && isPage && isAppRoute) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    throw new ApiError(404, 'not_found', `no route for ${request.method} ${path}`);
+    throw new ApiError(404, ERROR_CODES.notFound, `no route for ${request.method} ${path}`);
   });
 }

@@ -3,6 +3,7 @@ import type {
   RateLimitOptions,
   RateLimitPluginOptions,
 } from '@fastify/rate-limit';
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { ApiError } from './api-error.ts';
 
 export type RateLimitSetting = RateLimitOptions;
@@ -18,7 +19,9 @@ export interface RateLimitSettings {
 
 function tooManyRequests(_request: unknown, context: { ttl: number }): ApiError {
   const retryAfterSeconds = Math.max(1, Math.ceil(context.ttl / 1000));
-  return new ApiError(429, 'rate_limited', 'too many requests; slow down', { retryAfterSeconds });
+  return new ApiError(429, ERROR_CODES.rateLimited, 'too many requests; slow down', {
+    retryAfterSeconds,
+  });
 }
 
 /** The limit on every route: requests per client address and time window. */

@@ -3,7 +3,7 @@ import { accessCacheOf } from '../accounts/access-cache.ts';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
 import { lockAccount } from '../sync/account-lock.ts';
-import { recountStoredBytes } from '../sync/push-statements.ts';
+import { recountStoredBytes } from '../sync/record-usage-statements.ts';
 
 export interface MaintenanceSettings {
   readonly idempotencyTtlSeconds: number;

@@ -13,6 +13,8 @@ export function endpointProblem(
   const secure = url.protocol === 'https:';
   if (!secure && !(allowHttp && url.protocol === 'http:')) return 'endpoint must be an https URL';
   if (url.username !== '' || url.password !== '') return 'endpoint must not carry credentials';
+  // Push services listen on 443; another port is another service on that host.
+  if (!allowHttp && url.port !== '') return 'endpoint must use port 443';
   if (!hostAllowed(url.hostname.toLowerCase(), allowedHosts)) {
     return 'endpoint host is not an allowed push service';
   }

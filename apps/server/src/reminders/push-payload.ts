@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Event, ReminderOccurrence } from '@tovik/domain';
 import { reminderNotificationText } from '@tovik/domain';
 import type { PushLanguage } from './subscription-input.ts';
@@ -28,6 +29,15 @@ export function reminderPayload(
     tag: `${event.clientId}|${occurrence.key}`,
     lang: language,
   };
+}
+
+/**
+ * The Web Push `Topic` of a notification's tag: at most 32 URL-safe base64 characters, so the
+ * tag is hashed. A repeat of a reminder replaces the first at the push service while the device
+ * is offline, as the tag replaces it on the device.
+ */
+export function pushTopic(tag: string): string {
+  return createHash('sha256').update(tag).digest('base64url').slice(0, 32);
 }
 
 const TEST_TEXT: Readonly<Record<PushLanguage, { title: string; body: string }>> = {

@@ -1,23 +1,23 @@
-import type { Event, ReminderOccurrence } from '@tovik/domain';
-import { CivilDate, GregorianDateMath, reminderInstant, upcomingReminders } from '@tovik/domain';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
 import { daysWithReminders } from './account-days.ts';
-import { reminderPayload } from './push-payload.ts';
+import { AccountTurn, GIVE_UP_MS, type SendJob } from './account-turn.ts';
+import { pushTopic, reminderPayload } from './push-payload.ts';
 import type { PushSender } from './push-sender.ts';
 import type { ReminderServerSettings } from './reminder-settings.ts';
-import { SendClaims, type SendKey } from './send-claims.ts';
+import { SendClaims } from './send-claims.ts';
+import { SendPool } from './send-pool.ts';
 import type { StoredSubscription, SubscriptionStore } from './subscription-store.ts';
 import type { PushLanguage } from './subscription-input.ts';
 
 const HOUR_MS = 3_600_000;
-/** A reminder not delivered within a day of its time is given up. */
-const GIVE_UP_MS = 24 * HOUR_MS;
-/** Longer than any one send takes, so a live process never loses its claim. */
+/** Longer than any one send takes (its deadline is at most a minute), so a live process keeps it. */
 const LEASE_MS = 5 * 60_000;
 const RECORDS_KEPT_MS = 7 * 24 * HOUR_MS;
+/** A pass starts no new send after this long (or its interval, if longer); the next goes on. */
+const MIN_PASS_BUDGET_MS = 10_000;
 
 export interface TickReport {
   readonly sent: number;
@@ -36,6 +36,8 @@ interface Tally {
 /**
  * Works out every due reminder from the current documents at each tick, so an edited day fires
  * for its new date and a deleted one not at all, and sends each (day, occurrence, device) once.
+ * A pass is fair: accounts take turns, one send each, through a small pool of sends in flight,
+ * and an account gets at most its share per pass, so one with thousands due delays no other.
  */
 export class ReminderScheduler {
   readonly #db: Kysely<Database>;
@@ -44,9 +46,11 @@ export class ReminderScheduler {
   readonly #subscriptions: SubscriptionStore;
   readonly #sender: PushSender;
   readonly #claims: SendClaims;
+  readonly #stopping = new AbortController();
   #log: FastifyBaseLogger | undefined;
   #timer: NodeJS.Timeout | undefined;
   #running: Promise<TickReport> | undefined;
+  #passes = 0;
 
   constructor(parts: {
     db: Kysely<Database>;
@@ -64,8 +68,9 @@ export class ReminderScheduler {
   }
 
   start(log: FastifyBaseLogger): void {
-    if (this.#timer !== undefined) return;
+    if (this.#timer !== undefined || this.#stopping.signal.aborted) return;
     this.#log = log;
+    log.info('reminder passes run in this process');
     const beat = (): void => {
       this.tick().catch((error: unknown) => {
         this.#log?.warn({ err: error }, 'reminder tick failed');
@@ -76,10 +81,16 @@ export class ReminderScheduler {
     this.#timer.unref();
   }
 
-  /** Stops the beat and waits for a tick under way. */
+  /**
+   * Stops the beat and ends a pass under way at once: no send starts any more and those in
+   * flight are cut off. Their claims stay, so the next process sends them once the lease runs
+   * out (the device's notification, tagged by day and occurrence, is replaced if it came twice);
+   * what was never claimed is simply found due by the next pass.
+   */
   async stop(): Promise<void> {
     clearInterval(this.#timer);
     this.#timer = undefined;
+    this.#stopping.abort();
     await this.#running?.catch(() => undefined);
   }
 
@@ -92,113 +103,114 @@ export class ReminderScheduler {
   }
 
   async #pass(): Promise<TickReport> {
-    const nowMs = this.#clock.nowMs();
     const tally: Tally = { sent: 0, skipped: 0, failed: 0, dropped: 0 };
-    const subscriptions = await this.#subscriptions.ready(nowMs);
-    let accountId: string | undefined;
-    let days: Event[] = [];
-    for (const subscription of subscriptions) {
-      if (subscription.account_id !== accountId) {
-        accountId = subscription.account_id;
-        days = await daysWithReminders(this.#db, accountId);
+    const stopping = this.#stopping.signal;
+    if (stopping.aborted) return { ...tally };
+    const nowMs = this.#clock.nowMs();
+    const context = {
+      claims: this.#claims,
+      loadDays: (accountId: string) => daysWithReminders(this.#db, accountId),
+      now: this.#clock.now(),
+      nowMs,
+      catchUpMs: this.#settings.remindersCatchUpSeconds * 1000,
+      onSkipped: () => {
+        tally.skipped += 1;
+      },
+    };
+    const turns = this.#turnsInOrder(await this.#subscriptions.ready(nowMs)).map(
+      ([accountId, subscriptions]) =>
+        new AccountTurn(accountId, subscriptions, this.#settings.remindersAccountShare, context),
+    );
+    const pool = new SendPool(this.#settings.pushConcurrency);
+    const budgetMs = Math.max(this.#settings.remindersIntervalSeconds * 1000, MIN_PASS_BUDGET_MS);
+    const endAt = performance.now() + budgetMs;
+    let waiting = turns;
+    // Round after round, each account with something left hands one send to the pool.
+    while (waiting.length > 0) {
+      const next: AccountTurn[] = [];
+      for (const turn of waiting) {
+        await pool.free();
+        if (stopping.aborted || performance.now() > endAt) break;
+        let job: SendJob | undefined;
+        try {
+          job = await turn.take();
+        } catch (error) {
+          this.#log?.warn(
+            { err: error, account: turn.accountId },
+            'reminders of an account failed',
+          );
+          continue;
+        }
+        if (job === undefined) continue;
+        const claimed = job;
+        pool.run(() => this.#send(turn, claimed, tally));
+        next.push(turn);
       }
-      if (days.length === 0) continue;
-      try {
-        await this.#serve(subscription, days, nowMs, tally);
-      } catch (error) {
-        this.#log?.warn(
-          { err: error, subscription: subscription.id },
-          'reminders of a device failed',
-        );
-      }
+      if (stopping.aborted || performance.now() > endAt) break;
+      waiting = next;
     }
-    await this.#claims.forgetBefore(nowMs - RECORDS_KEPT_MS);
+    await pool.drained();
+    if (!stopping.aborted) await this.#claims.forgetBefore(nowMs - RECORDS_KEPT_MS);
     if (tally.sent + tally.failed + tally.dropped > 0) {
       this.#log?.info({ reminders: tally }, 'reminders sent');
     }
     return { ...tally };
   }
 
-  async #serve(
-    subscription: StoredSubscription,
-    days: readonly Event[],
-    nowMs: number,
-    tally: Tally,
-  ): Promise<void> {
-    const zone = subscription.time_zone;
-    let today: CivilDate;
-    try {
-      today = CivilDate.today(this.#clock.now(), zone);
-    } catch {
-      return; // a zone this runtime no longer knows
+  /** Subscriptions by account, the accounts starting one further on each pass. */
+  #turnsInOrder(subscriptions: readonly StoredSubscription[]): [string, StoredSubscription[]][] {
+    const byAccount = new Map<string, StoredSubscription[]>();
+    for (const subscription of subscriptions) {
+      const list = byAccount.get(subscription.account_id);
+      if (list === undefined) byAccount.set(subscription.account_id, [subscription]);
+      else list.push(subscription);
     }
-    // Two days back covers the give-up window in any zone.
-    const from = GregorianDateMath._shiftDays(today, -2);
-    const recorded = await this.#claims.recorded(subscription.id, nowMs - GIVE_UP_MS - 2 * HOUR_MS);
-    for (const day of days) {
-      for (const occurrence of upcomingReminders(day, from, today)) {
-        const dueAt = reminderInstant(occurrence, zone).epochMilliseconds;
-        if (dueAt > nowMs || nowMs - dueAt > GIVE_UP_MS) continue;
-        // A device just registered does not get the reminders of the hours before it.
-        if (dueAt < subscription.created_at) continue;
-        const key: SendKey = {
-          subscriptionId: subscription.id,
-          eventClientId: day.clientId,
-          occurrenceKey: occurrence.key,
-        };
-        const record = recorded.get(`${day.clientId}|${occurrence.key}`);
-        let claimed: boolean;
-        if (record === undefined) {
-          if (nowMs - dueAt > this.#settings.remindersCatchUpSeconds * 1000) {
-            await this.#claims.recordSkipped(key, subscription.account_id, dueAt, nowMs);
-            tally.skipped += 1;
-            continue;
-          }
-          claimed = await this.#claims.claimNew(key, subscription.account_id, dueAt, nowMs);
-        } else if (
-          record.status === 'retry' ||
-          (record.status === 'sending' && (record.leaseUntil ?? 0) < nowMs)
-        ) {
-          claimed = await this.#claims.claimAgain(key, nowMs);
-        } else {
-          continue;
-        }
-        if (!claimed) continue;
-        const outcome = await this.#deliver(subscription, day, occurrence, dueAt, nowMs);
-        if (outcome === 'sent') {
-          await this.#claims.finish(key, 'sent', nowMs);
-          tally.sent += 1;
-        } else if (outcome === 'gone') {
-          await this.#subscriptions.drop(subscription.id);
-          tally.dropped += 1;
-          return;
-        } else {
-          await this.#claims.finish(key, 'retry', nowMs);
-          await this.#subscriptions.failed(subscription.id, nowMs);
-          tally.failed += 1;
-          // The device waits out its back-off; the rest are tried with it.
-          return;
-        }
+    const accounts = [...byAccount];
+    const first = accounts.length === 0 ? 0 : this.#passes % accounts.length;
+    this.#passes += 1;
+    return [...accounts.slice(first), ...accounts.slice(0, first)];
+  }
+
+  async #send(turn: AccountTurn, job: SendJob, tally: Tally): Promise<void> {
+    const { subscription, key } = job;
+    try {
+      const outcome = await this.#deliver(job);
+      // Cut off by a stop: it may have left, so the claim stays for the lease to decide.
+      if (outcome === 'aborted') return;
+      const doneAt = this.#clock.nowMs();
+      if (outcome === 'sent') {
+        await this.#claims.finish(key, 'sent', doneAt);
+        tally.sent += 1;
+      } else if (outcome === 'gone') {
+        tally.dropped += 1;
+        if (turn.halt(subscription.id)) await this.#subscriptions.drop(subscription.id);
+      } else {
+        await this.#claims.finish(key, 'retry', doneAt);
+        tally.failed += 1;
+        // The device waits out its back-off; the rest are tried with it.
+        if (turn.halt(subscription.id)) await this.#subscriptions.failed(subscription.id, doneAt);
       }
+    } catch (error) {
+      this.#log?.warn({ err: error, subscription: subscription.id }, 'reminder send failed');
     }
   }
 
-  async #deliver(
-    subscription: StoredSubscription,
-    day: Event,
-    occurrence: ReminderOccurrence,
-    dueAt: number,
-    nowMs: number,
-  ): Promise<'sent' | 'gone' | 'failed'> {
+  async #deliver(job: SendJob): Promise<'sent' | 'gone' | 'failed' | 'aborted'> {
+    const { subscription, day, occurrence, dueAt } = job;
     const payload = reminderPayload(day, occurrence, subscription.language as PushLanguage);
     // A message the device only gets after its day has passed is of no use.
+    const nowMs = this.#clock.nowMs();
     const ttlSeconds = Math.max(60, Math.round((dueAt + GIVE_UP_MS - nowMs) / 1000));
-    const outcome = await this.#sender.send(subscription, JSON.stringify(payload), { ttlSeconds });
+    const outcome = await this.#sender.send(subscription, JSON.stringify(payload), {
+      ttlSeconds,
+      topic: pushTopic(payload.tag),
+      signal: this.#stopping.signal,
+    });
     if (outcome.kind === 'delivered') {
       await this.#subscriptions.delivered(subscription.id);
       return 'sent';
     }
-    if (outcome.kind === 'gone') return 'gone';
+    if (outcome.kind === 'gone' || outcome.kind === 'aborted') return outcome.kind;
     this.#log?.warn(
       { subscription: subscription.id, reason: outcome.reason },
       'reminder push failed',

@@ -1,6 +1,7 @@
 import { createPublicKey } from 'node:crypto';
+import { ERROR_CODES, pushSubscriptionSchema } from '@tovik/sync/wire';
 import { Temporal } from 'temporal-polyfill';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import { endpointProblem } from './push-endpoint-guard.ts';
 import type { ReminderServerSettings } from './reminder-settings.ts';
 
@@ -15,11 +16,14 @@ export interface SubscriptionInput {
   readonly language: PushLanguage;
 }
 
-const MAX_ENDPOINT_LENGTH = 2048;
-const B64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+// The bounds of the document as both ends describe it.
+const { endpoint: ENDPOINT, keys: KEYS, time_zone: TIME_ZONE } = pushSubscriptionSchema.properties;
+const MAX_ENDPOINT_LENGTH = ENDPOINT.maxLength;
+const KEY = KEYS.properties.auth;
+const B64URL = new RegExp(KEY.pattern, 'u');
 
-const invalid = (field: string, message: string): ApiError =>
-  new ApiError(400, 'invalid_subscription', message, { details: { field } });
+const invalid = (field: string, message: string): ServiceRefusal =>
+  new ServiceRefusal('invalid', ERROR_CODES.invalidSubscription, message, { details: { field } });
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,7 +42,9 @@ export function readEndpoint(body: unknown): string {
 }
 
 function base64Url(value: unknown): Buffer | undefined {
-  if (typeof value !== 'string' || value.length > 256 || !B64URL.test(value)) return undefined;
+  if (typeof value !== 'string' || value.length > KEY.maxLength || !B64URL.test(value)) {
+    return undefined;
+  }
   return Buffer.from(value, 'base64url');
 }
 
@@ -97,7 +103,11 @@ export function readSubscription(
     throw invalid('keys.auth', 'keys.auth must be 16 bytes in base64url');
   }
   const timeZone = fields['time_zone'];
-  if (typeof timeZone !== 'string' || timeZone.length > 64 || !isTimeZone(timeZone)) {
+  if (
+    typeof timeZone !== 'string' ||
+    timeZone.length > TIME_ZONE.maxLength ||
+    !isTimeZone(timeZone)
+  ) {
     throw invalid('time_zone', 'time_zone must be a known IANA time zone');
   }
   const language = fields['language'];

@@ -1,8 +1,9 @@
+import { ERROR_CODES } from '@tovik/sync/wire';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, PushSubscriptionsTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import type { SubscriptionInput } from './subscription-input.ts';
 
 export type StoredSubscription = Readonly<PushSubscriptionsTable>;
@@ -52,9 +53,9 @@ export class SubscriptionStore {
           .where('account_id', '=', accountId)
           .executeTakeFirstOrThrow();
         if (Number(held.n) >= this.#maxPerAccount) {
-          throw new ApiError(
-            409,
-            'too_many_subscriptions',
+          throw new ServiceRefusal(
+            'conflict',
+            ERROR_CODES.tooManySubscriptions,
             `an account may register at most ${this.#maxPerAccount} devices for reminders`,
           );
         }

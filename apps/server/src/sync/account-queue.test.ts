@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../http/api-error.ts';
+import { ServiceRefusal } from '../errors/service-refusal.ts';
 import { AccountQueue } from './account-queue.ts';
 
 /** Work that stays open until released, recording when it ran. */
@@ -46,9 +46,9 @@ describe('account queue', () => {
     const crowded = queue.run('a', () => Promise.resolve('crowded'));
     for (const refused of [crowded, late]) {
       const error: unknown = await refused.catch((caught: unknown) => caught);
-      expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ statusCode: 503, code: 'unavailable' });
-      expect((error as ApiError).retryAfterSeconds).toBeGreaterThan(0);
+      expect(error).toBeInstanceOf(ServiceRefusal);
+      expect(error).toMatchObject({ kind: 'unavailable', code: 'unavailable' });
+      expect((error as ServiceRefusal).retryAfterSeconds).toBeGreaterThan(0);
     }
     first.release();
     expect(await running).toBe('first');

@@ -8,6 +8,7 @@ import {
   eventContentText,
   eventFromPushPayload,
   isJsonObject,
+  MAX_ID_LENGTH,
 } from '@tovik/sync/wire';
 import type { Temporal } from 'temporal-polyfill';
 import type { EntityType } from '../db/schema.ts';
@@ -60,9 +61,6 @@ export function categoryBody(category: Category): string {
 
 /** The refusal reason of a day whose lunar date is missing, partial or does not exist. */
 export const INVALID_LUNAR_DATE = 'invalid_lunar_date';
-
-/** Longest client or server id a change may name, as for the change's own `client_id`. */
-export const MAX_ID_LENGTH = 128;
 
 type Measured = readonly [reason: string, length: number, limit: number];
 

@@ -3,7 +3,7 @@ import type { ServerClock } from '../config/server-clock.ts';
 import { QueryTemplate } from '../db/query-template.ts';
 import { rowLimit } from '../db/row-limit.ts';
 import type { Database } from '../db/schema.ts';
-import { cursorExpired } from '../http/api-error.ts';
+import { cursorExpired } from '../errors/service-refusal.ts';
 import { decodeCursor, encodeCursor } from './positions.ts';
 import { millisecondText } from './instant-key.ts';
 import { DOCUMENT_OVERHEAD_BYTES } from './page-budget.ts';

@@ -3,7 +3,7 @@ import type { ServerClock } from '../config/server-clock.ts';
 import { QueryTemplate } from '../db/query-template.ts';
 import { rowLimit } from '../db/row-limit.ts';
 import type { Database, EntityType } from '../db/schema.ts';
-import { validationFailed } from '../http/api-error.ts';
+import { validationFailed } from '../errors/service-refusal.ts';
 import { DEFAULT_PAGE_MAX_BYTES, type PageSettings } from './delta-service.ts';
 import { millisecondText } from './instant-key.ts';
 import { PageBudget } from './page-budget.ts';

@@ -28,20 +28,31 @@ export async function readLiveDays(
   const rows = await query.orderBy('client_id').execute();
   const days: Event[] = [];
   for (const row of rows) {
-    try {
-      const body = JSON.parse(row.body) as Record<string, unknown>;
-      days.push(
-        eventFromJson({
-          ...body,
-          id: row.id,
-          client_id: row.client_id,
-          updated_at: wireTimestamp(row.updated_at),
-          deleted_at: null,
-        }),
-      );
-    } catch {
-      // unreadable: left out
-    }
+    const day = storedDay(row);
+    if (day !== undefined) days.push(day);
   }
   return days;
+}
+
+export interface StoredDayRow {
+  readonly client_id: string;
+  readonly id: string;
+  readonly updated_at: string;
+  readonly body: string;
+}
+
+/** A live day from its stored row; undefined for a document this server cannot read. */
+export function storedDay(row: StoredDayRow): Event | undefined {
+  try {
+    const body = JSON.parse(row.body) as Record<string, unknown>;
+    return eventFromJson({
+      ...body,
+      id: row.id,
+      client_id: row.client_id,
+      updated_at: wireTimestamp(row.updated_at),
+      deleted_at: null,
+    });
+  } catch {
+    return undefined;
+  }
 }

@@ -9,6 +9,8 @@ const EXAM = '0a000000-0000-4000-8000-000000000001';
 const BIRTHDAY = '0a000000-0000-4000-8000-000000000002';
 const BROKEN = '0a000000-0000-4000-8000-000000000003';
 const OTHER = '0b000000-0000-4000-8000-000000000001';
+const TRIP = '0c000000-0000-4000-8000-000000000001';
+const LATER = '0c000000-0000-4000-8000-000000000002';
 
 /** Summary and start date of every event in a calendar text. */
 function eventsOf(text: string): string[] {
@@ -96,6 +98,43 @@ describeStores('calendar feed', (store) => {
     expect(etag).toMatch(/^".+"$/);
     const again = await fetchFeed(path, { 'if-none-match': etag });
     expect([again.status, again.text]).toEqual([304, '']);
+  });
+
+  it('builds a feed once per change of the account and answers 304 and HEAD from that', async () => {
+    const guest = await t.api.newGuest();
+    const token = guest.tokens.access_token;
+    await t.api.push(token, [upsertDay(TRIP, { title: 'Trip', target_date: '2027-05-01' })]);
+    const path = await makeLink(guest);
+    const first = await fetchFeed(path);
+    const etag = first.headers.get('etag') ?? '';
+    expect(eventsOf(first.text)).toEqual(['Trip 20270501']);
+
+    // Written behind the server's back: no change number moves, so the built feed stands.
+    const row = await t.server.db
+      .selectFrom('records')
+      .select('body')
+      .where('client_id', '=', TRIP)
+      .executeTakeFirstOrThrow();
+    await t.server.db
+      .updateTable('records')
+      .set({ body: row.body.replace('"Trip"', '"Renamed"') })
+      .where('client_id', '=', TRIP)
+      .execute();
+    const again = await fetchFeed(path);
+    expect([again.text, again.headers.get('etag')]).toEqual([first.text, etag]);
+    expect((await fetchFeed(path, { 'if-none-match': etag })).status).toBe(304);
+    const head = await t.api.request('HEAD', path);
+    expect([head.status, head.text, head.headers.get('etag')]).toEqual([200, '', etag]);
+    expect(head.headers.get('content-length')).toBe(String(Buffer.byteLength(first.text)));
+
+    // Any accepted change moves the account's change number, and the feed is built anew.
+    await t.api.push(token, [upsertDay(LATER, { title: 'Later' })]);
+    const headAfter = await t.api.request('HEAD', path);
+    expect([headAfter.status, headAfter.text]).toEqual([200, '']);
+    const rebuilt = await fetchFeed(path);
+    expect(eventsOf(rebuilt.text)).toEqual(['Renamed 20270501', 'Later 20250401']);
+    expect(rebuilt.headers.get('etag')).not.toBe(etag);
+    expect(headAfter.headers.get('etag')).toBe(rebuilt.headers.get('etag'));
   });
 
   it('stops the old link at once when it is reset or turned off', async () => {

@@ -1,3 +1,4 @@
+import { photoPath } from '@tovik/sync/wire';
 import { createHash, randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import type { Reply } from '../support/api-client.ts';
@@ -17,7 +18,7 @@ export function webp(size = 256): Buffer {
 
 export const sha256Of = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
-export const photoPath = (sha256: string): string => `/api/v1/photos/${sha256}`;
+export { photoPath };
 
 /** The day theme of a photo cover, as the app writes it. */
 export const photoTheme = (sha256: string): Record<string, unknown> => ({

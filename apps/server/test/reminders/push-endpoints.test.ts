@@ -150,6 +150,14 @@ describeStores('push endpoints', (store) => {
         }),
         'keys.auth',
       ],
+      ...[17, 32].map((bytes): [string, (body: Record<string, unknown>) => unknown, string] => [
+        `an auth secret of ${bytes} bytes`,
+        (b) => ({
+          ...b,
+          keys: { ...(b['keys'] as object), auth: Buffer.alloc(bytes, 1).toString('base64url') },
+        }),
+        'keys.auth',
+      ]),
       ['an unknown zone', (b) => ({ ...b, time_zone: 'Mars/Olympus' }), 'time_zone'],
       ['another language', (b) => ({ ...b, language: 'fr' }), 'language'],
       ['not an object', () => ['x'], 'endpoint'],
@@ -179,9 +187,27 @@ describeStores('push endpoints', (store) => {
       ['https://user:pw@fcm.googleapis.com/x', false],
       ['https://127.0.0.1/x', false],
       ['https://169.254.169.254/latest', false],
+      ['https://fcm.googleapis.com:443/fcm/send/abc', true],
+      ['https://fcm.googleapis.com:8443/fcm/send/abc', false],
     ];
     for (const [endpoint, allowed] of cases) {
       expect(endpointProblem(endpoint, DEFAULT_PUSH_HOSTS, false) === undefined, endpoint).toBe(
+        allowed,
+      );
+    }
+  });
+
+  it('a "*." entry allows the subdomains of that domain and nothing that merely ends like it', async () => {
+    const { endpointProblem } = await import('../../src/reminders/push-endpoint-guard.ts');
+    const cases: [string, boolean][] = [
+      ['https://a.push.example.org/x', true],
+      ['https://a.b.push.example.org/x', true],
+      ['https://evilpush.example.org/x', false],
+      ['https://push.example.org/x', false],
+      ['https://a.push.example.org.evil.example/x', false],
+    ];
+    for (const [endpoint, allowed] of cases) {
+      expect(endpointProblem(endpoint, ['*.push.example.org'], false) === undefined, endpoint).toBe(
         allowed,
       );
     }

@@ -1,3 +1,4 @@
+import { API_PATHS } from '@tovik/sync/wire';
 import { randomUUID } from 'node:crypto';
 
 export interface Reply<T = Record<string, unknown>> {
@@ -106,7 +107,7 @@ export class ApiClient {
   }
 
   guest(key: string | undefined = randomUUID(), devicePublicId: string = randomUUID()) {
-    return this.request<SessionDoc>('POST', '/api/v1/auth/guest', {
+    return this.request<SessionDoc>('POST', API_PATHS.authGuest, {
       body: { device_public_id: devicePublicId, platform: 'android', app_version: '0.1.0' },
       headers: key === undefined ? {} : { 'idempotency-key': key },
     });
@@ -121,14 +122,14 @@ export class ApiClient {
   }
 
   link(token: string, email: string, password: string) {
-    return this.request<SessionDoc>('POST', '/api/v1/auth/link', {
+    return this.request<SessionDoc>('POST', API_PATHS.authLink, {
       token,
       body: { method: 'password', email, password },
     });
   }
 
   login(email: string, password: string, devicePublicId: string = randomUUID()) {
-    return this.request<SessionDoc>('POST', '/api/v1/auth/login', {
+    return this.request<SessionDoc>('POST', API_PATHS.authLogin, {
       body: {
         method: 'password',
         email,
@@ -141,17 +142,17 @@ export class ApiClient {
   }
 
   refresh(refreshToken: string, devicePublicId: string) {
-    return this.request<SessionDoc>('POST', '/api/v1/auth/refresh', {
+    return this.request<SessionDoc>('POST', API_PATHS.authRefresh, {
       body: { refresh_token: refreshToken, device_public_id: devicePublicId },
     });
   }
 
   logout(refreshToken: string) {
-    return this.request('POST', '/api/v1/auth/logout', { body: { refresh_token: refreshToken } });
+    return this.request('POST', API_PATHS.authLogout, { body: { refresh_token: refreshToken } });
   }
 
   push(token: string, changes: readonly Change[], key: string | undefined = randomUUID()) {
-    return this.request<PushDoc>('POST', '/api/v1/sync/push', {
+    return this.request<PushDoc>('POST', API_PATHS.syncPush, {
       token,
       body: { changes },
       headers: key === undefined ? {} : { 'idempotency-key': key },
@@ -161,14 +162,16 @@ export class ApiClient {
   delta(token: string, since: string, limit?: number) {
     const query = new URLSearchParams({ since });
     if (limit !== undefined) query.set('limit', String(limit));
-    return this.request<DeltaDoc>('GET', `/api/v1/sync/delta?${query.toString()}`, { token });
+    return this.request<DeltaDoc>('GET', `${API_PATHS.syncDelta}?${query.toString()}`, { token });
   }
 
   snapshot(token: string, limit?: number, page?: string) {
     const query = new URLSearchParams();
     if (limit !== undefined) query.set('limit', String(limit));
     if (page !== undefined) query.set('page', page);
-    return this.request<SnapshotDoc>('GET', `/api/v1/sync/snapshot?${query.toString()}`, { token });
+    return this.request<SnapshotDoc>('GET', `${API_PATHS.syncSnapshot}?${query.toString()}`, {
+      token,
+    });
   }
 
   /** Every page of a snapshot, and the cursor it ends with. */

@@ -17,7 +17,15 @@ export interface ChildServer {
 export function spawnServer(env: Record<string, string>, timeoutMs = 20_000): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', mainPath], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', TOVIK_SCRYPT_COST: '1024', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      TOVIK_SCRYPT_COST: '1024',
+      // A test busy for seconds between requests would race the server closing its idle kept-alive
+      // socket and see "other side closed"; tests of that timeout set their own.
+      TOVIK_KEEP_ALIVE_TIMEOUT_SECONDS: '120',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

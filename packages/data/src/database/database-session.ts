@@ -1,3 +1,4 @@
+import type { CommitListener, StoredChange } from '@tovik/domain';
 import type {
   RunResult,
   SqlExecutor,
@@ -7,6 +8,7 @@ import type {
   StatementResult,
 } from '../driver/sql-driver';
 import { hasEventsTable } from '../schema/migrations';
+import { CommitFeed } from './commit-feed';
 import { SqliteError } from '../driver/sqlite-error';
 import {
   oneTextOf,
@@ -49,7 +51,33 @@ export class DatabaseSession {
   readonly authSessions = authSessionsTable;
   readonly widgetPins = widgetPinsTable;
 
-  protected constructor(private readonly connect: () => Promise<SqlExecutor>) {}
+  /**
+   * Where this session's announced changes go: to the listeners, or, in a transaction, to the
+   * changes held until it commits.
+   */
+  private readonly deliver: (changes: readonly StoredChange[]) => void;
+
+  protected constructor(
+    private readonly connect: () => Promise<SqlExecutor>,
+    private readonly feed: CommitFeed = new CommitFeed(),
+    deliver?: (changes: readonly StoredChange[]) => void,
+  ) {
+    this.deliver = deliver ?? ((changes) => feed.tell(changes));
+  }
+
+  /** Calls `listener` after each commit on this database that announced changes. */
+  onCommit(listener: CommitListener): () => void {
+    return this.feed.listen(listener);
+  }
+
+  /**
+   * Announces changes already written: at once on the database, after the commit inside a
+   * transaction (and never when it rolls back).
+   */
+  announce(changes: readonly StoredChange[]): void {
+    const some = changes.filter((change) => change.clientIds.length > 0);
+    if (some.length > 0) this.deliver(some);
+  }
 
   /** Every row of a table, or the rows matching the filter, in storage order. */
   async select<T extends Table>(table: T, filter?: RowFilter<T>): Promise<RowOf<T>[]> {
@@ -152,7 +180,12 @@ export class DatabaseSession {
    */
   async transaction<T>(work: (tx: DatabaseSession) => Promise<T>): Promise<T> {
     const executor = await this.connect();
-    return executor.transaction((tx) => work(new TransactionSession(tx)));
+    const held: StoredChange[] = [];
+    const result = await executor.transaction((tx) =>
+      work(new TransactionSession(tx, this.feed, (changes) => held.push(...changes))),
+    );
+    this.announce(merged(held));
+    return result;
   }
 
   /** Whether the file has the events table, looked up in sqlite_master. */
@@ -175,8 +208,34 @@ export function isStatementError(error: unknown): boolean {
 }
 
 class TransactionSession extends DatabaseSession {
-  constructor(tx: SqlExecutor) {
+  constructor(
+    tx: SqlExecutor,
+    feed: CommitFeed,
+    deliver: (changes: readonly StoredChange[]) => void,
+  ) {
     const ready = Promise.resolve(tx);
-    super(() => ready);
+    super(() => ready, feed, deliver);
   }
+}
+
+/** A transaction's changes as few entries: each id once per entity and source, as last stored. */
+function merged(changes: readonly StoredChange[]): StoredChange[] {
+  const groups = new Map<
+    string,
+    { change: StoredChange; kinds: Map<string, StoredChange['kind']> }
+  >();
+  for (const change of changes) {
+    const key = `${change.entity} ${change.source}`;
+    const group = groups.get(key) ?? { change, kinds: new Map<string, StoredChange['kind']>() };
+    for (const id of change.clientIds) group.kinds.set(id, change.kind);
+    groups.set(key, group);
+  }
+  const result: StoredChange[] = [];
+  for (const { change, kinds } of groups.values()) {
+    for (const kind of ['written', 'deleted'] as const) {
+      const clientIds = [...kinds].filter(([, k]) => k === kind).map(([id]) => id);
+      if (clientIds.length > 0) result.push({ ...change, kind, clientIds });
+    }
+  }
+  return result;
 }

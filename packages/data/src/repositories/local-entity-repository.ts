@@ -1,8 +1,15 @@
-import type { ListOptions, UpsertOptions } from '@tovik/domain';
+import type {
+  CommitListener,
+  ListOptions,
+  StoredChange,
+  StoredChangeSource,
+  UpsertOptions,
+} from '@tovik/domain';
 import type { JsonObject } from '@tovik/sync/wire';
 import { Temporal } from 'temporal-polyfill';
 import type { DatabaseSession } from '../database/database-session';
 import { isStatementError } from '../database/database-session';
+import { changesOf } from '../database/commit-feed';
 import type { SqlStatement } from '../driver/sql-driver';
 import type { StoredValues } from '../schema/one-text-read';
 import { storedValuesFromText } from '../schema/one-text-read';
@@ -143,6 +150,7 @@ export abstract class LocalEntityRepository<
   async upsert(thing: T, options: UpsertOptions = {}): Promise<void> {
     if (options.enqueueSync === false) {
       await this.db.batch(this.upsertStatements(thing, options));
+      this.db.announce(this.changes([thing], 'sync'));
       return;
     }
     await this.db.transaction(async (tx) => {
@@ -150,6 +158,7 @@ export abstract class LocalEntityRepository<
       const at = causalStamp(thing.updatedAt, stored?.updatedAt);
       const stamped = at.equals(thing.updatedAt) ? thing : this.storage.restamp(thing, at);
       await tx.batch(this.within(tx).upsertStatements(stamped, options, stored?.updatedAt));
+      tx.announce(this.changes([stamped], 'local'));
     });
   }
 
@@ -162,6 +171,7 @@ export abstract class LocalEntityRepository<
     if (things.length === 0) return;
     if (options.enqueueSync === false) {
       await this.db.batch(this.upsertManyStatements(things, options));
+      this.db.announce(this.changes(things, 'sync'));
       return;
     }
     await this.db.transaction(async (tx) => {
@@ -180,15 +190,29 @@ export abstract class LocalEntityRepository<
         return at.equals(thing.updatedAt) ? thing : this.storage.restamp(thing, at);
       });
       await tx.batch(within.upsertManyStatements(stamped, options, replaced));
+      tx.announce(this.changes(stamped, 'local'));
     });
   }
 
-  /**
-   * Runs `work` as one transaction on this repository's database, for a write that spans tables
-   * (an import's categories and days). Inside it, use only the session it receives.
-   */
-  transaction<R>(work: (tx: DatabaseSession) => Promise<R>): Promise<R> {
-    return this.db.transaction(work);
+  /** Calls `listener` after each commit that changed things of this kind. */
+  onCommit(listener: CommitListener): () => void {
+    return this.db.onCommit((changes) => {
+      const mine = changesOf(changes, this.storage.entityType);
+      if (mine.length > 0) listener(mine);
+    });
+  }
+
+  /** What storing `things` changes, for announcing it once it is written. */
+  changes(things: readonly T[], source: StoredChangeSource): StoredChange[] {
+    const entity = this.storage.entityType;
+    const ids = (deleted: boolean): string[] =>
+      things
+        .filter((thing) => (thing.deletedAt !== undefined) === deleted)
+        .map((thing) => thing.clientId);
+    return [
+      { entity, kind: 'written', source, clientIds: ids(false) },
+      { entity, kind: 'deleted', source, clientIds: ids(true) },
+    ];
   }
 
   /** The same repository on another session, such as a transaction's. */

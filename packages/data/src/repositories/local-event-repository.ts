@@ -1,8 +1,9 @@
-import type { Event, EventRepository } from '@tovik/domain';
+import type { Event, EventRepository, RepositoriesInTransaction } from '@tovik/domain';
 import { eventPushPayload } from '@tovik/sync/wire';
 import type { DatabaseSession } from '../database/database-session';
 import { eventFromRow, eventFromStoredValues, eventRowPatch } from '../rows/event-mapping';
 import type { EventsTable } from '../schema/tables';
+import { LocalCategoryRepository } from './local-category-repository';
 import type { EntityStorage, RepositoryOptions } from './local-entity-repository';
 import { LocalEntityRepository } from './local-entity-repository';
 
@@ -33,5 +34,16 @@ export class LocalEventRepository
   /** The same repository on another session, such as a transaction's. */
   override within(session: DatabaseSession): LocalEventRepository {
     return new LocalEventRepository(session, this.options);
+  }
+
+  /**
+   * Runs `work` as one transaction on this repository's database, with the days and the
+   * categories stored there, for a write that spans both (an import). Inside it, use only the
+   * repositories it receives.
+   */
+  transaction<R>(work: (within: RepositoriesInTransaction) => Promise<R>): Promise<R> {
+    return this.db.transaction((tx) =>
+      work({ events: this.within(tx), categories: new LocalCategoryRepository(tx, this.options) }),
+    );
   }
 }

@@ -3,12 +3,20 @@ import {
   CalendarKind,
   CivilDate,
   DAY_FIELD_NAMES,
+  DAY_FIELDS,
   EventType,
   FormatError,
   LunarDate,
+  PLAIN_DAY_FIELDS,
   readAnniversaryInterval,
 } from '@tovik/domain';
-import type { DayContent, DayFieldName, DayRowField } from '@tovik/domain';
+import type {
+  DayContent,
+  DayFieldName,
+  DayFieldPlace,
+  DayRowField,
+  PlainDayField,
+} from '@tovik/domain';
 import { _objectMap } from './object-map';
 import type { EventRow, EventRowPatch } from './row-records';
 
@@ -51,7 +59,7 @@ function digits(text: string, start: number, end: number): number {
   return value;
 }
 
-const CODECS: { readonly [K in DayFieldName]: DayRowCodec<K> } = {
+const CODECS: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayRowCodec<K> } = {
   title: { read: (row) => row.title, write: (title) => ({ title }) },
   type: { read: (row) => EventType.parse(row.type), write: (type) => ({ type }) },
   targetDate: {
@@ -101,18 +109,30 @@ const CODECS: { readonly [K in DayFieldName]: DayRowCodec<K> } = {
     read: (row) => _objectMap(row.reminderJson),
     write: (reminder) => ({ reminderJson: JSON.stringify(reminder) }),
   },
-  note: { read: (row) => row.note ?? undefined, write: (note) => ({ note: note ?? null }) },
 };
 
 const NO_FIELDS: Partial<DayContent> = Object.freeze({});
 
-function writeField<K extends DayFieldName>(name: K, content: DayContent): EventRowPatch {
+/** Each plain field with its one column, which holds its value as it is. */
+const PLAIN_COLUMNS: readonly (readonly [PlainDayField, string])[] = PLAIN_DAY_FIELDS.map(
+  (name) => [name, Object.keys((DAY_FIELDS[name] as DayFieldPlace).row)[0] ?? name] as const,
+);
+
+function writeField<K extends Exclude<DayFieldName, PlainDayField>>(
+  name: K,
+  content: DayContent,
+): EventRowPatch {
   return CODECS[name].write(content[name]);
+}
+
+function isPlain(name: DayFieldName): name is PlainDayField {
+  return (PLAIN_DAY_FIELDS as readonly DayFieldName[]).includes(name);
 }
 
 /**
  * A stored day's content, field by field in wire order (the first field that fails is the one
  * reported). Written out rather than looped: the list of every day reads thousands of rows.
+ * Plain fields need no codec and follow, each its column's value as it is.
  */
 export function dayContentFromRow(row: DayContentRow): DayContent {
   const title = CODECS.title.read(row, NO_FIELDS);
@@ -126,8 +146,7 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
   const pinned = CODECS.pinned.read(row, NO_FIELDS);
   const theme = CODECS.theme.read(row, NO_FIELDS);
   const reminder = CODECS.reminder.read(row, NO_FIELDS);
-  const note = CODECS.note.read(row, NO_FIELDS);
-  return {
+  return withPlainFields(row, {
     title,
     type,
     targetDate,
@@ -139,13 +158,23 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
     pinned,
     theme,
     reminder,
-    note,
-  };
+  });
+}
+
+/** The content completed, in place, with the plain fields' values. */
+function withPlainFields(row: DayContentRow, content: Omit<DayContent, PlainDayField>): DayContent {
+  const values: Record<string, unknown> = content;
+  const columns: Readonly<Record<string, unknown>> = row;
+  for (const [name, column] of PLAIN_COLUMNS) values[name] = columns[column] ?? undefined;
+  return values as DayContent;
 }
 
 /** The content columns of a day. */
 export function dayContentColumns(content: DayContent): EventRowPatch {
   const patch: Record<string, unknown> = {};
-  for (const name of DAY_FIELD_NAMES) Object.assign(patch, writeField(name, content));
+  for (const name of DAY_FIELD_NAMES) {
+    if (!isPlain(name)) Object.assign(patch, writeField(name, content));
+  }
+  for (const [name, column] of PLAIN_COLUMNS) patch[column] = content[name] ?? null;
   return patch;
 }

@@ -4,7 +4,9 @@ import type { StoredValues } from '../schema/one-text-read';
 import { valueIndexes } from '../schema/one-text-read';
 import { eventsTable } from '../schema/tables';
 import { microsWithinSecond, storedInstant, withMicros } from '../schema/values';
+import { DAY_ROW_FIELDS } from '../schema/day-columns';
 import { dayContentColumns, dayContentFromRow } from './day-row-fields';
+import type { DayContentRow } from './day-row-fields';
 import type { EventRow, EventRowPatch } from './row-records';
 
 /**
@@ -25,28 +27,17 @@ export function eventFromRow(row: EventRow): Event {
 }
 
 const AT = valueIndexes(eventsTable);
+/** Each content column with its place among the values. */
+const CONTENT_AT = DAY_ROW_FIELDS.map((field) => [field, AT[field]] as const);
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** The same day as `eventFromRow` gives, from the checked values of a one-text read. */
 export function eventFromStoredValues(v: StoredValues): Event {
-  const init = dayContentFromRow({
-    title: v[AT.title] as string,
-    type: v[AT.type] as string,
-    targetDate: v[AT.targetDate] as string,
-    calendar: v[AT.calendar] as string,
-    lunarYear: v[AT.lunarYear] as number | null,
-    lunarMonth: v[AT.lunarMonth] as number | null,
-    lunarLeapMonth: v[AT.lunarLeapMonth] as boolean | null,
-    lunarDay: v[AT.lunarDay] as number | null,
-    includeEndDate: v[AT.includeEndDate] as boolean,
-    anniversaryFreq: v[AT.anniversaryFreq] as string | null,
-    anniversaryInterval: v[AT.anniversaryInterval] as number | null,
-    pinned: v[AT.pinned] as boolean,
-    themeJson: v[AT.themeJson] as string,
-    reminderJson: v[AT.reminderJson] as string,
-    note: v[AT.note] as string | null,
-  }) as Writable<EventInit>;
+  const content: Record<string, unknown> = {};
+  for (const [field, at] of CONTENT_AT) content[field] = v[at];
+  // The one-text read has checked each value against its column's kind.
+  const init = dayContentFromRow(content as DayContentRow) as Writable<EventInit>;
   // Completed in place rather than spread into another object: a list maps thousands of rows.
   init.serverId = v[AT.serverId] as string | null;
   init.clientId = v[AT.clientId] as string;

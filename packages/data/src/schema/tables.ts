@@ -1,4 +1,5 @@
 import { nullable, required } from './columns';
+import { dayColumns, dayFieldsBut } from './day-columns';
 import { defineTable } from './table';
 
 const NOW = `(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))`;
@@ -22,6 +23,23 @@ export const categoriesTable = defineTable(
   'clientId',
 );
 
+/**
+ * The content the first file held, whose columns come before the times; the content added since
+ * follows them, in wire order, as upgrades added it.
+ */
+const FIRST_DAY_FIELDS = [
+  'title',
+  'type',
+  'targetDate',
+  'includeEndDate',
+  'anniversaryFreq',
+  'anniversaryInterval',
+  'pinned',
+  'theme',
+  'reminder',
+  'note',
+] as const;
+
 export const eventsTable = defineTable(
   'events',
   {
@@ -29,16 +47,8 @@ export const eventsTable = defineTable(
     clientId: required('client_id', 'text'),
     categoryServerId: nullable('category_server_id', 'text'),
     categoryClientId: nullable('category_client_id', 'text'),
-    title: required('title', 'text'),
-    type: required('type', 'text'),
-    targetDate: required('target_date', 'text'),
-    includeEndDate: required('include_end_date', 'boolean', { defaultSql: '1' }),
-    anniversaryFreq: nullable('anniversary_freq', 'text'),
-    anniversaryInterval: nullable('anniversary_interval', 'integer'),
-    pinned: required('pinned', 'boolean', { defaultSql: '0' }),
-    themeJson: required('theme_json', 'text', { defaultSql: `'{}'` }),
-    reminderJson: required('reminder_json', 'text', { defaultSql: `'{}'` }),
-    note: nullable('note', 'text'),
+    // A day's content columns, declared in `DAY_FIELDS`.
+    ...dayColumns(FIRST_DAY_FIELDS),
     updatedAt: required('updated_at', 'instant'),
     deletedAt: nullable('deleted_at', 'instant'),
     createdAt: required('created_at', 'instant', { defaultSql: NOW }),
@@ -46,12 +56,9 @@ export const eventsTable = defineTable(
     // The microseconds within the second of `updated_at` / `deleted_at` (NULL reads as 0).
     updatedAtUs: nullable('updated_at_us', 'integer'),
     deletedAtUs: nullable('deleted_at_us', 'integer'),
-    // A lunar day's lunar date; NULL on a Gregorian day. Its Gregorian date stays in `target_date`.
-    calendar: required('calendar', 'text', { defaultSql: `'gregorian'` }),
-    lunarYear: nullable('lunar_year', 'integer'),
-    lunarMonth: nullable('lunar_month', 'integer'),
-    lunarLeapMonth: nullable('lunar_leap_month', 'boolean'),
-    lunarDay: nullable('lunar_day', 'integer'),
+    // Since version 5 a lunar day's calendar and lunar date (its Gregorian date stays in
+    // `target_date`), and any content added after.
+    ...dayColumns(dayFieldsBut(FIRST_DAY_FIELDS)),
   },
   'clientId',
 );

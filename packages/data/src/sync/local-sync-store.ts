@@ -278,11 +278,18 @@ export class LocalSyncStore implements SyncStore {
   ): Promise<void> {
     if (categories.length === 0 && events.length === 0) return;
     await this.db.transaction(async (tx) => {
-      const statements = [
-        ...(await planMerges(this.categories.within(tx), categories, mergeIncomingCategory)),
-        ...(await planMerges(this.events.within(tx), events, mergeIncomingEvent)),
-      ];
-      await tx.batch(statements);
+      const forCategories = await planMerges(
+        this.categories.within(tx),
+        categories,
+        mergeIncomingCategory,
+      );
+      const forEvents = await planMerges(this.events.within(tx), events, mergeIncomingEvent);
+      await tx.batch([...forCategories.statements, ...forEvents.statements]);
+      // Listeners hear of the page once it has committed.
+      tx.announce([
+        ...this.categories.changes(forCategories.written, 'sync'),
+        ...this.events.changes(forEvents.written, 'sync'),
+      ]);
     });
   }
 }

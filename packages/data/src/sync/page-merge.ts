@@ -4,13 +4,19 @@ import { inSlices, unique } from './store-parts';
 
 export type Merge<T> = (incoming: T, op: string, local: T | undefined) => T | undefined;
 
+/** What a page stores of one kind of thing, and the statements that store it. */
+export interface PlannedMerges<T> {
+  readonly statements: SqlStatement[];
+  readonly written: readonly T[];
+}
+
 /** The statements that store what wins of `incoming`; each entity is written once, finally. */
 export async function planMerges<T extends Syncable<T>>(
   repository: EntityRepository<T>,
   incoming: readonly Incoming<T>[],
   merge: Merge<T>,
-): Promise<SqlStatement[]> {
-  if (incoming.length === 0) return [];
+): Promise<PlannedMerges<T>> {
+  if (incoming.length === 0) return { statements: [], written: [] };
   const locals = await inSlices(unique(incoming.map((i) => i.thing.clientId)), (slice) =>
     repository.findManyByClientId(slice),
   );
@@ -24,5 +30,9 @@ export async function planMerges<T extends Syncable<T>>(
     state.set(thing.clientId, merged);
     written.set(thing.clientId, merged);
   }
-  return repository.upsertManyStatements([...written.values()], { enqueueSync: false });
+  const things = [...written.values()];
+  return {
+    statements: repository.upsertManyStatements(things, { enqueueSync: false }),
+    written: things,
+  };
 }

@@ -18,6 +18,31 @@ export interface UpsertOptions {
   readonly enqueueSync?: boolean;
 }
 
+/** Who made a stored change: the user (it queues a change for the server) or the sync layer. */
+export type StoredChangeSource = 'local' | 'sync';
+
+/** What one commit did to things of one kind, from one source. */
+export interface StoredChange {
+  readonly entity: 'event' | 'category';
+  /** `deleted` for things stored as tombstones, `written` for the rest. */
+  readonly kind: 'written' | 'deleted';
+  readonly source: StoredChangeSource;
+  /** In the order first written, each once. */
+  readonly clientIds: readonly string[];
+}
+
+/**
+ * Hears each commit once, after it has committed (never for one rolled back), with what it
+ * changed of the repository's kind of thing.
+ */
+export type CommitListener = (changes: readonly StoredChange[]) => void;
+
+/** The repositories of one transaction. */
+export interface RepositoriesInTransaction {
+  readonly events: EventRepository;
+  readonly categories: CategoryRepository;
+}
+
 /** Stored days. Nothing is ever removed; a deletion is a tombstone that syncs. */
 export interface EventRepository {
   /** In storage order, which means nothing; callers sort. */
@@ -25,8 +50,17 @@ export interface EventRepository {
   /** Deleted or not. */
   findByClientId(clientId: string): Promise<Event | undefined>;
   upsert(event: Event, options?: UpsertOptions): Promise<void>;
+  /** Many days in one transaction, each stored as `upsert` would store it, in order. */
+  upsertMany(events: readonly Event[], options?: UpsertOptions): Promise<void>;
   /** Marks the day deleted at `at` (also its update time), as a user write; an unknown id does nothing. */
   softDelete(clientId: string, at: Temporal.Instant): Promise<void>;
+  /**
+   * Runs `work` as one transaction over the days and categories stored beside these days: all
+   * of its writes commit, or none. Inside it, use only the repositories it receives.
+   */
+  transaction<R>(work: (within: RepositoriesInTransaction) => Promise<R>): Promise<R>;
+  /** Calls `listener` after each commit that changed days; returns the way to stop. */
+  onCommit(listener: CommitListener): () => void;
 }
 
 /** Stored categories, with the same contracts as days. Deleting one leaves its days alone. */
@@ -34,7 +68,9 @@ export interface CategoryRepository {
   list(options?: ListOptions): Promise<Category[]>;
   findByClientId(clientId: string): Promise<Category | undefined>;
   upsert(category: Category, options?: UpsertOptions): Promise<void>;
+  upsertMany(categories: readonly Category[], options?: UpsertOptions): Promise<void>;
   softDelete(clientId: string, at: Temporal.Instant): Promise<void>;
+  onCommit(listener: CommitListener): () => void;
 }
 
 /** Device-only settings. */

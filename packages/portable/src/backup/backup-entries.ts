@@ -2,6 +2,7 @@ import {
   AnniversaryFreq,
   CalendarKind,
   CivilDate,
+  DAY_MEMBERS,
   EventType,
   readAnniversaryInterval,
 } from '@tovik/domain';
@@ -24,21 +25,7 @@ const MAX_CLIENT_ID_LENGTH = 128;
 
 const EVENT_MEMBERS: Readonly<Record<string, MemberKind>> = {
   client_id: 'string',
-  title: 'string',
-  type: 'string',
-  target_date: 'string',
-  calendar: 'string?',
-  lunar_year: 'int?',
-  lunar_month: 'int?',
-  lunar_leap_month: 'boolean?',
-  lunar_day: 'int?',
-  include_end_date: 'boolean?',
-  anniversary_freq: 'string?',
-  anniversary_interval: 'int?',
-  pinned: 'boolean?',
-  theme: 'object?',
-  reminder: 'object?',
-  note: 'string?',
+  ...DAY_MEMBERS,
   category_client_id: 'string?',
   updated_at: 'string',
 };

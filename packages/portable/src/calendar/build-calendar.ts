@@ -34,79 +34,104 @@ function description(event: Event, language: FileLanguage): string {
   return [kind.join(' · '), event.note ?? ''].filter((text) => text !== '').join('\n\n');
 }
 
-function eventData(
-  event: Event,
-  options: CalendarOptions,
-  date: CivilDate,
-  id: string,
-): ICalEventData {
-  return {
-    id,
+/** Whether the day repeats by a rule the format can say, so it is one event, not a list. */
+function repeatsByRule(event: Event): boolean {
+  return dayRule(event, () => []) !== undefined;
+}
+
+function eventId(event: Event, date: CivilDate): string {
+  const listed =
+    event.type === 'anniversary' && event.anniversaryFreq !== undefined && !repeatsByRule(event);
+  return listed
+    ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
+    : `${event.clientId}@${UID_DOMAIN}`;
+}
+
+/**
+ * The all-day event about `date`. A day that repeats by a rule is one event with that rule from
+ * its first date, repeating as long as the day does; a lunar repeat is listed date by date, each
+ * occurrence's UID naming it so each stays stable.
+ */
+function eventData(event: Event, date: CivilDate, options: CalendarOptions): ICalEventData {
+  const listed = (): CivilDate[] => calendarOccurrences(event, options);
+  const rule = dayRule(event, listed);
+  const start = rule === undefined ? date : event.targetDate;
+  const data: ICalEventData = {
+    id: eventId(event, date),
     allDay: true,
-    start: dateValue(date),
-    end: dateValue(GregorianDateMath._shiftDays(date, 1)),
+    start: dateValue(start),
+    end: dateValue(GregorianDateMath._shiftDays(start, 1)),
     // The day's own time, so the same days always give the same text (and the feed's ETag holds).
     stamp: new Date(event.updatedAt.epochMilliseconds),
     summary: event.title,
     description: description(event, options.language),
     transparency: ICalEventTransparency.TRANSPARENT,
   };
+  return rule === undefined ? data : { ...data, repeating: rule };
 }
 
-/**
- * A repeating day the format can say is one event with its rule from its first date, repeating
- * as long as the day does; a lunar repeat is listed date by date, each occurrence's UID naming
- * it so each stays stable. The date alarms are found for is the next one the app counts to.
- */
-function dayEvents(
-  event: Event,
-  options: CalendarOptions,
-): { alarmsFor: CivilDate; data: ICalEventData }[] {
+function calendarOccurrences(event: Event, options: CalendarOptions): CivilDate[] {
   const limit = options.maxOccurrencesPerDay ?? MAX_OCCURRENCES_PER_DAY;
-  const listed = (): CivilDate[] => dayOccurrences(event, options.today, options.years, limit);
-  const rule = dayRule(event, listed);
-  if (rule !== undefined) {
-    const data = eventData(event, options, event.targetDate, `${event.clientId}@${UID_DOMAIN}`);
-    const next = nextOccurrenceFor(event, options.today);
-    return [{ alarmsFor: next, data: { ...data, repeating: rule } }];
-  }
-  const repeats = event.type === 'anniversary' && event.anniversaryFreq !== undefined;
-  return listed().map((date) => ({
-    alarmsFor: date,
-    data: eventData(
-      event,
-      options,
-      date,
-      repeats
-        ? `${event.clientId}-${date.toIso()}@${UID_DOMAIN}`
-        : `${event.clientId}@${UID_DOMAIN}`,
-    ),
-  }));
+  return dayOccurrences(event, options.today, options.years, limit);
 }
 
-/** An RFC 5545 calendar of the live days, all-day events only. */
-export function buildCalendar(events: readonly Event[], options: CalendarOptions): string {
-  const header = {
+function calendarHeader(options: Pick<CalendarOptions, 'language' | 'name'>) {
+  return {
     // ical-generator writes the name as it is given; a day's title may hold commas or breaks.
     name: escape(options.name, false),
     prodId: { company: 'Vantro', product: 'Vantro', language: options.language.toUpperCase() },
   };
-  const calendar = ical(header);
-  for (const event of events) {
-    if (event.deletedAt !== undefined) continue;
-    for (const { alarmsFor, data } of dayEvents(event, options)) {
-      addDayAlarms(calendar.createEvent(data), event, alarmsFor);
-    }
-  }
-  // The calendar's own text folds slowly (see fold-lines.ts): its header comes from an empty
-  // calendar, and the events are folded here.
-  const frame = ical(header).toString();
+}
+
+/** A calendar's text before and after its events, for a caller that writes the events itself. */
+export function calendarFrame(options: Pick<CalendarOptions, 'language' | 'name'>): {
+  head: string;
+  tail: string;
+} {
+  // The calendar's own text folds slowly (see fold-lines.ts): its frame comes from an empty
+  // calendar, and the events are folded on their own.
+  const frame = ical(calendarHeader(options)).toString();
   const end = 'END:VCALENDAR';
-  const body = calendar
-    .events()
-    .map((event) => event.toString())
+  return { head: frame.slice(0, frame.lastIndexOf(end)), tail: `${end}\r\n` };
+}
+
+/**
+ * The folded text of the day's event about each of `dates` (from `calendarDates`), one text per
+ * date; each event's alarms are for its date.
+ */
+export function dayEventTexts(
+  event: Event,
+  dates: readonly CivilDate[],
+  options: CalendarOptions,
+): string[] {
+  const calendar = ical();
+  return dates.map((date) => {
+    const made = calendar.createEvent(eventData(event, date, options));
+    addDayAlarms(made, event, date);
+    const text = foldLines(made.toString());
+    calendar.clear();
+    return text;
+  });
+}
+
+/**
+ * The dates a day's events are about in a calendar of these options: each listed date, or for a
+ * day that repeats by a rule its next date, which its one event's alarms are for.
+ */
+export function calendarDates(event: Event, options: CalendarOptions): CivilDate[] {
+  return repeatsByRule(event)
+    ? [nextOccurrenceFor(event, options.today)]
+    : calendarOccurrences(event, options);
+}
+
+/** An RFC 5545 calendar of the live days, all-day events only. */
+export function buildCalendar(events: readonly Event[], options: CalendarOptions): string {
+  const { head, tail } = calendarFrame(options);
+  const body = events
+    .filter((event) => event.deletedAt === undefined)
+    .map((event) => dayEventTexts(event, calendarDates(event, options), options).join(''))
     .join('');
-  return `${frame.slice(0, frame.lastIndexOf(end))}${foldLines(body)}${end}\r\n`;
+  return `${head}${body}${tail}`;
 }
 
 export function calendarFileName(today: CivilDate): string {

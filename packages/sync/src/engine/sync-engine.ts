@@ -9,7 +9,8 @@ import type {
   PushResult,
   RemoteChange,
 } from '../wire/index';
-import { PushItemStatus } from '../wire/index';
+import { ERROR_CODES, PushItemStatus } from '../wire/index';
+import { DELTA_PAGE_SIZE, PUSH_BATCH_SIZE, SNAPSHOT_PAGE_SIZE } from '../wire/limits';
 import { checkClockSkew } from './clock-check';
 import { SyncReport } from './sync-report';
 import type { SyncStore } from './sync-store';
@@ -38,7 +39,7 @@ interface Run {
 
 /** A server that breaks its paging promises ends the run; only completed pages stay. */
 function pagingFailure(message: string): SyncException {
-  return new SyncException({ statusCode: 500, code: 'internal', message });
+  return new SyncException({ statusCode: 500, code: ERROR_CODES.internal, message });
 }
 
 /**
@@ -58,9 +59,13 @@ export class SyncEngine {
   constructor(options: SyncEngineOptions) {
     this.transport = options.transport;
     this.store = options.store;
-    this.deltaPageSize = positive(options.deltaPageSize, 500, 'deltaPageSize');
-    this.snapshotPageSize = positive(options.snapshotPageSize, 500, 'snapshotPageSize');
-    this.pushBatchSize = positive(options.pushBatchSize, 200, 'pushBatchSize');
+    this.deltaPageSize = positive(options.deltaPageSize, DELTA_PAGE_SIZE, 'deltaPageSize');
+    this.snapshotPageSize = positive(
+      options.snapshotPageSize,
+      SNAPSHOT_PAGE_SIZE,
+      'snapshotPageSize',
+    );
+    this.pushBatchSize = positive(options.pushBatchSize, PUSH_BATCH_SIZE, 'pushBatchSize');
     this.maxPagesPerRun = positive(options.maxPagesPerRun, 10_000, 'maxPagesPerRun');
     this.clock = options.clock ?? (() => Temporal.Now.instant());
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
@@ -196,7 +201,8 @@ export class SyncEngine {
       try {
         return await this.transport.push(run.accessToken, keyed, key);
       } catch (error) {
-        const reused = error instanceof SyncException && error.code === 'idempotency_key_reused';
+        const reused =
+          error instanceof SyncException && error.code === ERROR_CODES.idempotencyKeyReused;
         if (!reused || attempt > 0) throw error;
         key = this.uuid();
         batch = keyed;

@@ -3,7 +3,7 @@ import type { SyncReport } from '../engine/sync-report';
 import { SESSION_EXPIRED, SyncException } from '../sync-exception';
 import type { SyncTransport } from '../transport/sync-transport';
 import type { AuthSession, AuthTokens } from '../wire/index';
-import { GuestRegister, GuestRequest } from '../wire/index';
+import { ERROR_CODES, GuestRegister, GuestRequest } from '../wire/index';
 import type { AuthStore } from './auth-store';
 import { RunCoalescer } from './run-coalescer';
 
@@ -55,7 +55,7 @@ export class SyncCoordinator {
       timedOut: () =>
         new SyncException({
           statusCode: 0,
-          code: 'internal',
+          code: ERROR_CODES.internal,
           message: `the sync did not end within ${limitMs} ms`,
         }),
     });

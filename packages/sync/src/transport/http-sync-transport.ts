@@ -12,10 +12,14 @@ import type {
   SnapshotPage,
 } from '../wire/index';
 import {
+  API_PATHS,
   AuthSession,
+  ERROR_CODES,
   deltaFromJson,
   errorFromResponse,
   LogoutRequest,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
   pushRequestToJson,
   pushResultFromJson,
   RefreshRequest,
@@ -31,7 +35,7 @@ import {
   checkTokens,
 } from './storable-integers';
 import type { SyncTransport } from './sync-transport';
-import { DEFAULT_DELTA_PAGE_SIZE, DEFAULT_SNAPSHOT_PAGE_SIZE } from './sync-transport';
+import { DELTA_PAGE_SIZE, SNAPSHOT_PAGE_SIZE } from '../wire/limits';
 
 export type FetchFunction = (input: URL, init: RequestInit) => Promise<Response>;
 
@@ -52,7 +56,7 @@ export interface SendOptions {
 const IDEMPOTENCY_KEY_REQUIRED = (): SyncException =>
   new SyncException({
     statusCode: 400,
-    code: 'idempotency_key_required',
+    code: ERROR_CODES.idempotencyKeyRequired,
     message: 'Idempotency-Key is required',
   });
 
@@ -77,20 +81,20 @@ export class HttpSyncTransport implements SyncTransport {
   }
 
   registerGuest(registration: GuestRegister): Promise<AuthSession> {
-    return this._send('POST', '/api/v1/auth/guest', [200, 201], readSession, {
+    return this._send('POST', API_PATHS.authGuest, [200, 201], readSession, {
       headers: { 'Idempotency-Key': registration.idempotencyKey },
       body: registration.request.toJson(),
     });
   }
 
   login(body: LoginRequest): Promise<AuthSession> {
-    return this._send('POST', '/api/v1/auth/login', [200], readSession, {
+    return this._send('POST', API_PATHS.authLogin, [200], readSession, {
       body: body.toJson(),
     });
   }
 
   linkAccount(accessToken: string, body: LinkRequest): Promise<AuthSession> {
-    return this._send('POST', '/api/v1/auth/link', [200], readSession, {
+    return this._send('POST', API_PATHS.authLink, [200], readSession, {
       accessToken,
       body: body.toJson(),
     });
@@ -98,12 +102,12 @@ export class HttpSyncTransport implements SyncTransport {
 
   refresh(devicePublicId: string, refreshToken: string): Promise<AuthTokens> {
     const body = new RefreshRequest({ refreshToken, devicePublicId }).toJson();
-    return this._send('POST', '/api/v1/auth/refresh', [200], readTokens, { body });
+    return this._send('POST', API_PATHS.authRefresh, [200], readTokens, { body });
   }
 
   logout(refreshToken: string): Promise<void> {
     const body = new LogoutRequest({ refreshToken }).toJson();
-    return this._send('POST', '/api/v1/auth/logout', [200, 204], () => undefined, { body });
+    return this._send('POST', API_PATHS.authLogout, [200, 204], () => undefined, { body });
   }
 
   push(
@@ -112,28 +116,28 @@ export class HttpSyncTransport implements SyncTransport {
     idempotencyKey: string,
   ): Promise<PushResult> {
     if (idempotencyKey === '') return Promise.reject(IDEMPOTENCY_KEY_REQUIRED());
-    return this._send('POST', '/api/v1/sync/push', [200], readPushResult, {
+    return this._send('POST', API_PATHS.syncPush, [200], readPushResult, {
       accessToken,
       headers: { 'Idempotency-Key': idempotencyKey },
       body: pushRequestToJson(mutations),
     });
   }
 
-  delta(accessToken: string, cursor: string, limit = DEFAULT_DELTA_PAGE_SIZE): Promise<DeltaPage> {
+  delta(accessToken: string, cursor: string, limit = DELTA_PAGE_SIZE): Promise<DeltaPage> {
     const query = new URLSearchParams({ since: cursor, limit: String(limit) });
-    return this._send('GET', `/api/v1/sync/delta?${query.toString()}`, [200], readDelta, {
+    return this._send('GET', `${API_PATHS.syncDelta}?${query.toString()}`, [200], readDelta, {
       accessToken,
     });
   }
 
   snapshot(
     accessToken: string,
-    pageSize = DEFAULT_SNAPSHOT_PAGE_SIZE,
+    pageSize = SNAPSHOT_PAGE_SIZE,
     pageToken?: string,
   ): Promise<SnapshotPage> {
     const query = new URLSearchParams({ limit: String(pageSize) });
     if (pageToken !== undefined && pageToken !== '') query.append('page', pageToken);
-    return this._send('GET', `/api/v1/sync/snapshot?${query.toString()}`, [200], readSnapshot, {
+    return this._send('GET', `${API_PATHS.syncSnapshot}?${query.toString()}`, [200], readSnapshot, {
       accessToken,
     });
   }
@@ -170,7 +174,7 @@ export class HttpSyncTransport implements SyncTransport {
       timer = setTimeout(() => {
         const message = `no answer within ${this.timeoutMs} ms`;
         abort.abort(new Error(message));
-        reject(new SyncException({ statusCode: 0, code: 'internal', message }));
+        reject(new SyncException({ statusCode: 0, code: ERROR_CODES.internal, message }));
       }, this.timeoutMs);
     });
     try {
@@ -197,6 +201,7 @@ export class HttpSyncTransport implements SyncTransport {
       const url = new URL(path, this.baseUrl);
       const headers = new Headers({ accept: 'application/json' });
       for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+      headers.set(PROTOCOL_HEADER, String(PROTOCOL_VERSION));
       if (options.accessToken !== undefined) {
         headers.set('authorization', `Bearer ${options.accessToken}`);
       }
@@ -221,7 +226,11 @@ export class HttpSyncTransport implements SyncTransport {
       if (error instanceof SyncException) throw error;
       // An abort by the time limit is no answer at all, whatever arrived before it.
       if (abort.signal.aborted) status = 0;
-      throw new SyncException({ statusCode: status, code: 'internal', message: textOf(error) });
+      throw new SyncException({
+        statusCode: status,
+        code: ERROR_CODES.internal,
+        message: textOf(error),
+      });
     }
   }
 

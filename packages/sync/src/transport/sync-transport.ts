@@ -9,11 +9,6 @@ import type {
   PushResult,
   SnapshotPage,
 } from '../wire/index';
-import { DELTA_PAGE_SIZE, SNAPSHOT_PAGE_SIZE } from '../wire/limits';
-
-/** Page sizes the server is asked for unless a caller says otherwise. */
-export const DEFAULT_DELTA_PAGE_SIZE = DELTA_PAGE_SIZE;
-export const DEFAULT_SNAPSHOT_PAGE_SIZE = SNAPSHOT_PAGE_SIZE;
 
 /**
  * The server's API as the app uses it. Every operation is one request; every failure is a

@@ -1,7 +1,20 @@
 import { FormatError } from '@tovik/domain';
 import type { JsonObject } from './json';
 import { jsonMap } from './json';
+import { readDocument } from './document-schema';
 import { requiredString } from './json-fields';
+import {
+  guestRequestSchema,
+  linkRequestSchema,
+  loginRequestSchema,
+  logoutRequestSchema,
+  refreshRequestSchema,
+  type GuestRequestDocument,
+  type LinkRequestDocument,
+  type LoginRequestDocument,
+  type LogoutRequestDocument,
+  type RefreshRequestDocument,
+} from './request-schemas';
 
 /** The only sign-in method there is. */
 const PASSWORD_METHOD = 'password';
@@ -31,11 +44,13 @@ export class GuestRequest implements GuestRequestFields {
 
   static fromJson(this: void, value: unknown): GuestRequest {
     const map = jsonMap(value);
-    return new GuestRequest({
+    const request = new GuestRequest({
       devicePublicId: requiredString(map, 'device_public_id'),
       platform: requiredString(map, 'platform'),
       appVersion: requiredString(map, 'app_version'),
     });
+    readDocument(guestRequestSchema, map);
+    return request;
   }
 
   toJson(): JsonObject {
@@ -43,7 +58,7 @@ export class GuestRequest implements GuestRequestFields {
       device_public_id: this.devicePublicId,
       platform: this.platform,
       app_version: this.appVersion,
-    };
+    } satisfies GuestRequestDocument;
   }
 }
 
@@ -93,13 +108,15 @@ export class LoginRequest implements LoginRequestFields {
   static fromJson(this: void, value: unknown): LoginRequest {
     const map = jsonMap(value);
     requirePasswordMethod(map);
-    return new LoginRequest({
+    const request = new LoginRequest({
       email: requiredString(map, 'email'),
       password: requiredString(map, 'password'),
       devicePublicId: requiredString(map, 'device_public_id'),
       platform: requiredString(map, 'platform'),
       appVersion: requiredString(map, 'app_version'),
     });
+    readDocument(loginRequestSchema, map);
+    return request;
   }
 
   toJson(): JsonObject {
@@ -110,7 +127,7 @@ export class LoginRequest implements LoginRequestFields {
       device_public_id: this.devicePublicId,
       platform: this.platform,
       app_version: this.appVersion,
-    };
+    } satisfies LoginRequestDocument;
   }
 
   /** Keeps the password out of logs and error texts. */
@@ -137,14 +154,20 @@ export class LinkRequest implements LinkRequestFields {
   static fromJson(this: void, value: unknown): LinkRequest {
     const map = jsonMap(value);
     requirePasswordMethod(map);
-    return new LinkRequest({
+    const request = new LinkRequest({
       email: requiredString(map, 'email'),
       password: requiredString(map, 'password'),
     });
+    readDocument(linkRequestSchema, map);
+    return request;
   }
 
   toJson(): JsonObject {
-    return { method: PASSWORD_METHOD, email: this.email, password: this.password };
+    return {
+      method: PASSWORD_METHOD,
+      email: this.email,
+      password: this.password,
+    } satisfies LinkRequestDocument;
   }
 
   toString(): string {
@@ -169,14 +192,19 @@ export class RefreshRequest implements RefreshRequestFields {
 
   static fromJson(this: void, value: unknown): RefreshRequest {
     const map = jsonMap(value);
-    return new RefreshRequest({
+    const request = new RefreshRequest({
       refreshToken: requiredString(map, 'refresh_token'),
       devicePublicId: requiredString(map, 'device_public_id'),
     });
+    readDocument(refreshRequestSchema, map);
+    return request;
   }
 
   toJson(): JsonObject {
-    return { refresh_token: this.refreshToken, device_public_id: this.devicePublicId };
+    return {
+      refresh_token: this.refreshToken,
+      device_public_id: this.devicePublicId,
+    } satisfies RefreshRequestDocument;
   }
 
   toString(): string {
@@ -197,11 +225,14 @@ export class LogoutRequest implements LogoutRequestFields {
   }
 
   static fromJson(this: void, value: unknown): LogoutRequest {
-    return new LogoutRequest({ refreshToken: requiredString(jsonMap(value), 'refresh_token') });
+    const map = jsonMap(value);
+    const request = new LogoutRequest({ refreshToken: requiredString(map, 'refresh_token') });
+    readDocument(logoutRequestSchema, map);
+    return request;
   }
 
   toJson(): JsonObject {
-    return { refresh_token: this.refreshToken };
+    return { refresh_token: this.refreshToken } satisfies LogoutRequestDocument;
   }
 
   toString(): string {

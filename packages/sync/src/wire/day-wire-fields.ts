@@ -2,13 +2,29 @@ import {
   AnniversaryFreq,
   CivilDate,
   DAY_FIELD_NAMES,
+  DAY_FIELDS,
   EventType,
+  PLAIN_DAY_FIELDS,
   readAnniversaryInterval,
 } from '@tovik/domain';
-import type { DayContent, DayFieldName, DayWireKey } from '@tovik/domain';
+import type {
+  DayContent,
+  DayFieldName,
+  DayFieldPlace,
+  DayWireKey,
+  PlainDayField,
+} from '@tovik/domain';
 import type { JsonObject, JsonValue } from './json';
 import { readCalendar, readLunarDate, writeCalendar, writeLunarDate } from './lunar-members';
-import { booleanOr, field, objectOrEmpty, optionalString, requiredString } from './json-fields';
+import {
+  booleanOr,
+  field,
+  objectOrEmpty,
+  optionalBoolean,
+  optionalInt,
+  optionalString,
+  requiredString,
+} from './json-fields';
 
 /** What one content field writes: its members, or `undefined` for a member it leaves out. */
 type WireMembers<K extends DayFieldName> = { readonly [W in DayWireKey<K>]: JsonValue | undefined };
@@ -19,7 +35,9 @@ interface DayWireField<K extends DayFieldName> {
   write(value: DayContent[K]): WireMembers<K>;
 }
 
-const CODECS: { readonly [K in DayFieldName]: DayWireField<K> } = {
+type Codecs = { readonly [K in DayFieldName]: DayWireField<K> };
+
+const CODED: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayWireField<K> } = {
   title: {
     read: (map) => optionalString(map, 'title') ?? '',
     write: (title) => ({ title }),
@@ -68,11 +86,30 @@ const CODECS: { readonly [K in DayFieldName]: DayWireField<K> } = {
     read: (map) => objectOrEmpty(map, 'reminder'),
     write: (reminder) => ({ reminder }),
   },
-  note: {
-    read: (map) => optionalString(map, 'note'),
-    write: (note) => ({ note: note ?? null }),
-  },
 };
+
+/** A codec of any field, as the table of all of them is put together. */
+interface AnyWireField {
+  read(map: JsonObject, earlier: Partial<DayContent>): unknown;
+  write(value: never): Readonly<Record<string, JsonValue | undefined>>;
+}
+
+/** The value of a plain field's one member as it is; null when the day has none. */
+function plainCodec(name: PlainDayField): AnyWireField {
+  const place: DayFieldPlace = DAY_FIELDS[name];
+  const [[key, kind] = ['', 'string?']] = Object.entries(place.wire);
+  const read =
+    kind === 'int?' ? optionalInt : kind === 'boolean?' ? optionalBoolean : optionalString;
+  return {
+    read: (map) => read(map, key),
+    write: (value: string | number | boolean | undefined) => ({ [key]: value ?? null }),
+  };
+}
+
+const CODECS = Object.freeze({
+  ...Object.fromEntries(PLAIN_DAY_FIELDS.map((name) => [name, plainCodec(name)])),
+  ...CODED,
+} satisfies Record<string, AnyWireField>) as unknown as Codecs;
 
 /** Reads one field on its own; `earlier` holds the fields before it that it is read against. */
 export function readDayField<K extends DayFieldName>(

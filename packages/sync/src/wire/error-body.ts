@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { SyncException } from '../sync-exception';
+import { ERROR_CODES } from './contract';
 import type { JsonObject, JsonValue } from './json';
 import { isJsonObject } from './json';
 
@@ -12,7 +13,7 @@ export function errorFromResponse(
   retryAfter: Temporal.Duration | undefined,
   statusCode: number,
 ): SyncException {
-  let code = 'internal';
+  let code: string = ERROR_CODES.internal;
   let message = body;
   let wait = retryAfter;
   const error = errorMember(body);

@@ -1,5 +1,40 @@
 // The documents exchanged with the sync server: records, readers and writers for both sides.
 // Kept free of transport and storage so the server can share it.
+export {
+  API_PATHS,
+  ERROR_CODES,
+  PROTOCOL_HEADER,
+  PROTOCOL_VERSION,
+  calendarFeedFilePath,
+  photoPath,
+} from './contract';
+export type { ErrorCode } from './contract';
+export type { ObjectSchema, SchemaDocument } from './document-schema';
+export { readDocument } from './document-schema';
+export {
+  deltaQuerySchema,
+  guestRequestSchema,
+  linkRequestSchema,
+  loginRequestSchema,
+  logoutRequestSchema,
+  pushEndpointSchema,
+  pushRequestSchema,
+  pushSubscriptionSchema,
+  refreshRequestSchema,
+  snapshotQuerySchema,
+} from './request-schemas';
+export type {
+  DeltaQueryDocument,
+  GuestRequestDocument,
+  LinkRequestDocument,
+  LoginRequestDocument,
+  LogoutRequestDocument,
+  PushEndpointDocument,
+  PushRequestDocument,
+  PushSubscriptionDocument,
+  RefreshRequestDocument,
+  SnapshotQueryDocument,
+} from './request-schemas';
 export type { JsonObject, JsonPrimitive, JsonValue } from './json';
 export { isJsonObject, jsonMap, jsonMapOrEmpty, jsonTypeName, parseStringOrNull } from './json';
 export { isoTimestamp, parseTimestamp, parseTimestampOrNull } from './timestamps';
@@ -71,6 +106,7 @@ export { SyncException } from '../sync-exception';
 export {
   DELTA_PAGE_SIZE,
   FIELD_LIMITS,
+  MAX_ID_LENGTH,
   MAX_PAGE_ROWS,
   MAX_PUSH_CHANGES,
   PUSH_BATCH_SIZE,

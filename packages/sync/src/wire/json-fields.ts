@@ -72,6 +72,13 @@ export function booleanOr(map: JsonObject, key: string, fallback: boolean): bool
   return value;
 }
 
+export function optionalBoolean(map: JsonObject, key: string): boolean | undefined {
+  const value = field(map, key);
+  if (isNone(value)) return undefined;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean or null', value);
+  return value;
+}
+
 export function arrayOrEmpty(map: JsonObject, key: string): readonly unknown[] {
   const value = field(map, key);
   if (isNone(value)) return [];

@@ -33,3 +33,6 @@ export const FIELD_LIMITS = {
 } as const;
 
 export type LimitedField = keyof typeof FIELD_LIMITS;
+
+/** Longest client or server id a change may name, its own `client_id` included. */
+export const MAX_ID_LENGTH = 128;

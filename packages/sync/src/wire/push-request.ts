@@ -1,7 +1,9 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { JsonObject, JsonValue } from './json';
 import { jsonMap, jsonTypeName } from './json';
+import { readDocument } from './document-schema';
 import { field, requiredObject, requiredString } from './json-fields';
+import { pushRequestSchema, type PushRequestDocument } from './request-schemas';
 
 /** One change as it travels in a push request. */
 export interface PushChange {
@@ -59,7 +61,7 @@ export function pushChangeToJson(change: PushChange): JsonObject {
     op: change.op,
     client_id: change.clientId,
     payload: change.payload,
-  };
+  } satisfies PushRequestDocument['changes'][number];
 }
 
 /** The push body, changes in the order given. */
@@ -88,5 +90,8 @@ export function pushRequestFromJson(value: unknown): readonly PushChange[] {
   if (!Array.isArray(changes)) {
     throw new TypeError(`Expected "changes" to be an array, got ${jsonTypeName(changes)}`);
   }
-  return Object.freeze((changes as readonly unknown[]).map(pushChangeFromJson));
+  const read = (changes as readonly unknown[]).map(pushChangeFromJson);
+  // Then the bounds the server's validation puts on the same document.
+  readDocument(pushRequestSchema, value);
+  return Object.freeze(read);
 }

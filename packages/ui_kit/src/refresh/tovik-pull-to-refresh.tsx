@@ -310,7 +310,10 @@ export function TovikPullToRefresh({
             border: `1px solid ${theme.border}`,
             boxShadow: '0 2px 8px rgba(0, 0, 0, 0.18)',
             transform: `translateY(${shownTravel - indicatorSize}px)`,
-            transition: pulling ? 'none' : 'transform 180ms ease-out',
+            transition: (mui) =>
+              pulling
+                ? 'none'
+                : mui.transitions.create('transform', { duration: 180, easing: 'ease-out' }),
             pointerEvents: 'none',
           }}
         >
@@ -335,7 +338,8 @@ export function TovikPullToRefresh({
                   fontSize: 14,
                   color: theme.accent,
                   transform: armed ? 'rotate(180deg)' : 'none',
-                  transition: 'transform 120ms linear',
+                  transition: (mui) =>
+                    mui.transitions.create('transform', { duration: 120, easing: 'linear' }),
                 }}
               />
             </>

@@ -42,7 +42,8 @@ export const tovikNavigationIndicatorOpacity = 0.16;
 
 /**
  * Builds the MUI theme for a Tovik theme. `localizations` are MUI locale objects
- * (for example `zhCN` or `enUS` from `@mui/material/locale`) for the toolkit's own controls.
+ * (for example `zhCN` or `enUS` from `@mui/material/locale`) for the toolkit's own controls, or
+ * other theme options merged in order, such as `tovikReducedMotionOptions`.
  */
 export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Theme {
   const label = shape(theme.labelStyle);
@@ -115,14 +116,17 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
         },
         MuiBottomNavigationAction: {
           styleOverrides: {
-            root: {
+            root: ({ theme: mui }) => ({
               color: theme.textPrimary,
               gap: 4,
               '& .MuiSvgIcon-root': {
                 boxSizing: 'content-box',
                 padding: '4px 20px',
                 borderRadius: 16,
-                transition: 'background-color 150ms linear',
+                transition: mui.transitions.create('background-color', {
+                  duration: mui.transitions.duration.shortest,
+                  easing: 'linear',
+                }),
               },
               // The accent marks the selected icon; its label stays in the text colour, since
               // small accent text is too faint on the dark surface.
@@ -135,7 +139,7 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
                 ),
               },
               '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: -2 },
-            },
+            }),
             label: {
               ...shape(theme.captionStyle),
               '&.Mui-selected': { fontSize: theme.captionStyle.fontSize },

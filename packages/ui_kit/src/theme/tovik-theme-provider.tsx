@@ -1,13 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, type ReactNode } from 'react';
+import { tovikReducedMotionOptions, useTovikReducedMotion } from './reduced-motion';
 import { TovikThemeContext } from './tovik-theme-context';
 import { tovikMuiTheme } from './tovik-mui-theme';
 import { tovikThemeChangeMs, useTovikThemeTransition } from './theme-transition';
 import type { TovikTheme } from './tovik-theme';
 
 export interface TovikThemeProviderProps {
-  /** The theme to show; a new one is blended in over `durationMs`. */
+  /** The theme to show; a new one is blended in over `durationMs` (at once under reduced motion). */
   readonly theme: TovikTheme;
   /**
    * MUI locale objects for the toolkit's own controls (`zhCN`, `enUS`, …). Pass the same array
@@ -20,7 +21,10 @@ export interface TovikThemeProviderProps {
   readonly children?: ReactNode;
 }
 
-/** Installs a Tovik theme for `TovikTheme.of` and as the MUI theme, animating every change. */
+/**
+ * Installs a Tovik theme for `TovikTheme.of` and as the MUI theme, animating every change. While
+ * the system asks for reduced motion, changes and MUI's transitions take effect at once.
+ */
 export function TovikThemeProvider({
   theme,
   localizations,
@@ -28,8 +32,17 @@ export function TovikThemeProvider({
   baseline = true,
   children,
 }: TovikThemeProviderProps): ReactNode {
-  const shown = useTovikThemeTransition(theme, durationMs);
-  const mui = useMemo(() => tovikMuiTheme(shown, ...(localizations ?? [])), [shown, localizations]);
+  const reducedMotion = useTovikReducedMotion();
+  const shown = useTovikThemeTransition(theme, reducedMotion ? 0 : durationMs);
+  const mui = useMemo(
+    () =>
+      tovikMuiTheme(
+        shown,
+        ...(localizations ?? []),
+        ...(reducedMotion ? [tovikReducedMotionOptions] : []),
+      ),
+    [shown, localizations, reducedMotion],
+  );
   return (
     <TovikThemeContext value={shown}>
       <ThemeProvider theme={mui}>

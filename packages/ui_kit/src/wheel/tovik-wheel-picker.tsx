@@ -13,13 +13,14 @@ import {
   type Ref,
 } from 'react';
 import { tovikTextCss } from '../theme/tovik-mui-theme';
+import { useTovikReducedMotion } from '../theme/reduced-motion';
 import { useTovikTheme } from '../theme/tovik-theme-context';
 import { clampWheelItem, wheelItemAt, wheelItemAtPoint, wheelItemPose } from './wheel-geometry';
 
 export interface TovikWheelPickerHandle {
   /** Moves to the item at once, without animation; reports it if it changes the selection. */
   jumpToItem(index: number): void;
-  /** Scrolls smoothly to the item; reports each item that passes the centre. */
+  /** Scrolls smoothly (at once under reduced motion) to the item; reports each item that passes the centre. */
   animateToItem(index: number): void;
   /** The item at the centre now. */
   readonly selectedItem: number;
@@ -105,6 +106,9 @@ export function TovikWheelPicker({
 
   useEffect(() => () => clearTimeout(settleTimerRef.current), []);
 
+  // Under reduced motion the wheel moves and settles in one step.
+  const glide: ScrollBehavior = useTovikReducedMotion() ? 'instant' : 'smooth';
+
   const select = useCallback((index: number) => {
     if (index === selectedRef.current) return;
     selectedRef.current = index;
@@ -127,9 +131,9 @@ export function TovikWheelPicker({
   const animateToItem = useCallback(
     (index: number) => {
       const target = clampWheelItem(index, countRef.current);
-      areaRef.current?.scrollTo({ top: target * itemExtent, behavior: 'smooth' });
+      areaRef.current?.scrollTo({ top: target * itemExtent, behavior: glide });
     },
-    [itemExtent],
+    [itemExtent, glide],
   );
 
   /** Brings a wheel that has stopped between two items to the nearer one. */
@@ -139,9 +143,9 @@ export function TovikWheelPicker({
     if (!area || dragRef.current?.moved || touchingRef.current) return;
     const target = wheelItemAt(area.scrollTop, itemExtent, countRef.current) * itemExtent;
     if (Math.abs(area.scrollTop - target) > 0.5) {
-      area.scrollTo({ top: target, behavior: 'smooth' });
+      area.scrollTo({ top: target, behavior: glide });
     }
-  }, [itemExtent]);
+  }, [itemExtent, glide]);
 
   useImperativeHandle(
     ref,

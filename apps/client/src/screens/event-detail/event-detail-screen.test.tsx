@@ -11,7 +11,7 @@ import {
   homeCategoryFilterProvider,
   invalidate,
 } from '../../state';
-import { openAppPage, type OpenAppPage } from '../event-form/testing/open-app-page';
+import { openAppPage, type OpenAppPage } from '../../../test/support/open-app-page';
 
 const opened: OpenAppPage[] = [];
 afterEach(async () => {
@@ -217,6 +217,9 @@ function holdListReads(device: OpenAppPage['device'], store: OpenAppPage['store'
     findByClientId: (id) => real.findByClientId(id),
     upsert: (event, options) => real.upsert(event, options),
     softDelete: (id, at) => real.softDelete(id, at),
+    upsertMany: (events, options) => real.upsertMany(events, options),
+    transaction: (work) => real.transaction(work),
+    onCommit: (listener) => real.onCommit(listener),
   };
   store.set(eventRepositoryProvider, held);
   return {

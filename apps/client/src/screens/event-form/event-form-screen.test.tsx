@@ -11,7 +11,7 @@ import {
   homeCategoryFilterProvider,
   invalidate,
 } from '../../state';
-import { openAppPage, type OpenAppPage } from './testing/open-app-page';
+import { openAppPage, type OpenAppPage } from '../../../test/support/open-app-page';
 
 const opened: OpenAppPage[] = [];
 afterEach(async () => {
@@ -361,6 +361,9 @@ describe('when storage fails', () => {
         upsert: (event, options) =>
           failedWrites-- > 0 ? Promise.reject(new Error('disk full')) : real.upsert(event, options),
         softDelete: (id, at) => real.softDelete(id, at),
+        upsertMany: (events, options) => real.upsertMany(events, options),
+        transaction: (work) => real.transaction(work),
+        onCommit: (listener) => real.onCommit(listener),
       };
       store.set(eventRepositoryProvider, failing);
     });

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { makeEvent } from '../../../test/support/local-device';
 import { appLocalizationsZhCn } from '../../l10n';
-import { openAppPage, type OpenAppPage } from './testing/open-app-page';
+import { openAppPage, type OpenAppPage } from '../../../test/support/open-app-page';
 
 const opened: OpenAppPage[] = [];
 afterEach(async () => {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
 
 import { makeEvent } from '../../../test/support/local-device';
-import { openAppPage, type OpenAppPage } from './testing/open-app-page';
+import { openAppPage, type OpenAppPage } from '../../../test/support/open-app-page';
 
 const opened: OpenAppPage[] = [];
 afterEach(async () => {

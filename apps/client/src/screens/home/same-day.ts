@@ -1,4 +1,5 @@
-import type { Event, EventInit } from '@tovik/domain';
+import { DAY_FIELD_NAMES } from '@tovik/domain';
+import type { DayFieldName, Event, EventInit } from '@tovik/domain';
 
 interface Comparable {
   equals(other: unknown): boolean;
@@ -16,30 +17,22 @@ function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-// Every field of a day; a new field makes the compiler ask for it here.
-const dayFields: { readonly [K in keyof Required<EventInit>]: true } = {
+// Every field of a day but its content, which `DAY_FIELDS` lists; a new one makes the compiler
+// ask for it here.
+const frameFields: { readonly [K in Exclude<keyof Required<EventInit>, DayFieldName>]: true } = {
   serverId: true,
   clientId: true,
   categoryServerId: true,
   categoryClientId: true,
   categoryClientIdSpecified: true,
-  title: true,
-  type: true,
-  targetDate: true,
-  calendar: true,
-  lunarDate: true,
-  includeEndDate: true,
-  anniversaryFreq: true,
-  anniversaryInterval: true,
-  pinned: true,
-  theme: true,
-  reminder: true,
-  note: true,
   updatedAt: true,
   deletedAt: true,
   dirty: true,
 };
-const fieldNames = Object.keys(dayFields) as (keyof EventInit & keyof Event)[];
+const fieldNames = [
+  ...(Object.keys(frameFields) as (keyof EventInit & keyof Event)[]),
+  ...DAY_FIELD_NAMES,
+];
 
 /**
  * Whether two reads of a day hold the same day in every field, so a row drawn from one need

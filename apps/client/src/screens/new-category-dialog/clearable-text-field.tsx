@@ -6,7 +6,7 @@ import { useTovikTheme } from '@tovik/ui_kit';
 import type { KeyboardEvent, ReactNode, RefObject } from 'react';
 
 import { useBilingual } from '../../l10n';
-import { dangerTextColor } from '../repeat-editor/danger-text-color';
+import { dangerTextColor } from '../../screen-parts';
 import { textLimitNotice } from './text-limit';
 
 export interface ClearableTextFieldProps {

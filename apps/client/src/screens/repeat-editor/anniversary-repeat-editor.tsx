@@ -42,7 +42,7 @@ import {
   repeatIntervalMessage,
   repeatIntervalOrNull,
 } from './repeat-interval';
-import { dangerTextColor } from './danger-text-color';
+import { dangerTextColor } from '../../screen-parts';
 import { segmentedControlSx } from './segmented-control-sx';
 
 export interface AnniversaryRepeatEditorProps {

@@ -10,4 +10,3 @@ export {
   repeatIntervalOrNull,
 } from './repeat-interval';
 export { segmentedControlSx } from './segmented-control-sx';
-export { dangerTextColor } from './danger-text-color';

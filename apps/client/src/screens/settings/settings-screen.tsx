@@ -27,7 +27,7 @@ import {
 import { formatLastSynced, SyncViewKind, useSyncController, useSyncView } from '../../sync-status';
 import { useWidgetHostMissing } from '../../widget-actions';
 import { SegmentedChoice } from './segmented-choice';
-import { SettingsRow } from './settings-row';
+import { SettingsRow } from '../../screen-parts';
 import { syncButtonLabel } from './sync-button-label';
 
 function Heading({ id, children }: { readonly id: string; readonly children: string }): ReactNode {

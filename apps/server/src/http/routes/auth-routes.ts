@@ -1,4 +1,4 @@
-import { GuestRequest, LoginRequest } from '@tovik/sync/wire';
+import { API_PATHS, GuestRequest, LoginRequest } from '@tovik/sync/wire';
 import type { FastifyInstance, onSendHookHandler } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
 import { callerOf, idempotencyKeyOf, requireCaller } from '../caller.ts';
@@ -29,7 +29,7 @@ export function registerAuthRoutes(
   };
 
   app.post<{ Body: GuestBody }>(
-    '/api/v1/auth/guest',
+    API_PATHS.authGuest,
     { schema: { body: guestBody }, config, onSend },
     async (request, reply) => {
       const { session, created } = await accounts.registerGuest(
@@ -45,7 +45,7 @@ export function registerAuthRoutes(
   );
 
   app.post<{ Body: LoginBody }>(
-    '/api/v1/auth/login',
+    API_PATHS.authLogin,
     { schema: { body: loginBody }, config, onSend },
     async (request) => {
       const body = request.body;
@@ -64,7 +64,7 @@ export function registerAuthRoutes(
   );
 
   app.post<{ Body: LinkBody }>(
-    '/api/v1/auth/link',
+    API_PATHS.authLink,
     { schema: { body: linkBody }, config, onSend, preValidation: requireCaller(accounts) },
     async (request) => {
       const session = await accounts.link(
@@ -77,7 +77,7 @@ export function registerAuthRoutes(
   );
 
   app.post<{ Body: RefreshBody }>(
-    '/api/v1/auth/refresh',
+    API_PATHS.authRefresh,
     { schema: { body: refreshBody }, config, onSend },
     async (request) => {
       const session = await accounts.refresh(
@@ -89,7 +89,7 @@ export function registerAuthRoutes(
   );
 
   app.post<{ Body: LogoutBody }>(
-    '/api/v1/auth/logout',
+    API_PATHS.authLogout,
     { schema: { body: logoutBody }, config, onSend },
     async (request, reply) => {
       await accounts.logout(request.body.refresh_token);

@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { API_PATHS, ERROR_CODES, errorBodyToJson } from '@tovik/sync/wire';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
 import type { PhotoQuota, PhotoStore } from '../../photos/photo-store.ts';
 import { PHOTO_TYPES, isPhotoHash, mediaTypeOf, sniffPhotoType } from '../../photos/photo-type.ts';
+import { UploadSlots, type UploadSlotLimits } from '../../photos/upload-slots.ts';
 import { ApiError, validationFailed } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
-export const PHOTOS_PATH = '/api/v1/photos';
+export const PHOTOS_PATH = API_PATHS.photos;
 
 export interface PhotoRouteParts {
   readonly accounts: AccountService;
@@ -16,16 +18,21 @@ export interface PhotoRouteParts {
   /** Largest accepted body; a longer one is cut off while it arrives. */
   readonly maxBytes: number;
   readonly quota: PhotoQuota;
+  /** Uploads received at once; one past either limit gets 503 before its body is read. */
+  readonly uploads: UploadSlotLimits;
 }
+
+// Uploads take about a second; a slot frees up soon.
+const UPLOAD_RETRY_AFTER_SECONDS = 5;
 
 const unsupportedType = (): ApiError =>
   new ApiError(
     415,
-    'unsupported_photo_type',
+    ERROR_CODES.unsupportedPhotoType,
     `a photo must be one of ${PHOTO_TYPES.join(', ')}, and its Content-Type must say which`,
   );
 
-const photoNotFound = (): ApiError => new ApiError(404, 'photo_not_found', 'no such photo');
+const photoNotFound = (): ApiError => new ApiError(404, ERROR_CODES.photoNotFound, 'no such photo');
 
 function hashOf(request: FastifyRequest): string {
   return (request.params as { sha256: string }).sha256;
@@ -49,6 +56,31 @@ export async function registerPhotoRoutes(
 ): Promise<void> {
   const { accounts, photos, clock, maxBytes, quota } = parts;
   const authenticate = requireCaller(accounts);
+  const slots = new UploadSlots(parts.uploads);
+  const takeUploadSlot = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> => {
+    const release = slots.take(callerOf(request).accountId);
+    if (release === undefined) {
+      // Answered here, not thrown: a refusal by design is no fault to log, however many come.
+      // The body is never read, so the connection goes with the answer.
+      return reply
+        .code(503)
+        .headers({ connection: 'close', 'retry-after': String(UPLOAD_RETRY_AFTER_SECONDS) })
+        .type('application/json; charset=utf-8')
+        .send(
+          errorBodyToJson({
+            code: ERROR_CODES.tooManyUploads,
+            message: 'too many photo uploads at once; try again',
+            retryAfterSeconds: UPLOAD_RETRY_AFTER_SECONDS,
+          }),
+        );
+    }
+    // Answered, failed or cut off: the slot is free again once the exchange is over.
+    reply.raw.once('close', release);
+    return undefined;
+  };
 
   await app.register((scope, _options, done) => {
     // Images only: a JSON or text body here is refused before it is parsed.
@@ -65,10 +97,18 @@ export async function registerPhotoRoutes(
       if (request.raw.readableAborted) {
         // The client went away mid-body: nothing was stored and nobody reads the answer; it is
         // no store failure, whatever its error code suggests.
-        throw new ApiError(400, 'upload_interrupted', 'the upload ended before its body did');
+        throw new ApiError(
+          400,
+          ERROR_CODES.uploadInterrupted,
+          'the upload ended before its body did',
+        );
       }
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-        throw new ApiError(413, 'photo_too_large', `a photo may be at most ${maxBytes} bytes`);
+        throw new ApiError(
+          413,
+          ERROR_CODES.photoTooLarge,
+          `a photo may be at most ${maxBytes} bytes`,
+        );
       }
       if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') throw unsupportedType();
       throw error;
@@ -77,7 +117,7 @@ export async function registerPhotoRoutes(
     // Authenticated before the body is read, so strangers cannot make the server take it in.
     scope.put(
       `${PHOTOS_PATH}/:sha256`,
-      { onRequest: authenticate, bodyLimit: maxBytes },
+      { onRequest: [authenticate, takeUploadSlot], bodyLimit: maxBytes },
       async (request, reply) => {
         const sha256 = hashOf(request);
         if (!isPhotoHash(sha256)) {
@@ -92,7 +132,11 @@ export async function registerPhotoRoutes(
           throw unsupportedType();
         }
         if (createHash('sha256').update(body).digest('hex') !== sha256) {
-          throw new ApiError(422, 'photo_hash_mismatch', 'the SHA-256 of the body is not the path');
+          throw new ApiError(
+            422,
+            ERROR_CODES.photoHashMismatch,
+            'the SHA-256 of the body is not the path',
+          );
         }
         const outcome = await photos.put(
           callerOf(request).accountId,
@@ -103,9 +147,14 @@ export async function registerPhotoRoutes(
           quota,
         );
         if (outcome === 'over_quota') {
-          throw new ApiError(409, 'photo_quota_exceeded', 'this account keeps too many photos', {
-            details: { max_count: quota.maxCount, max_bytes: quota.maxBytes },
-          });
+          throw new ApiError(
+            409,
+            ERROR_CODES.photoQuotaExceeded,
+            'this account keeps too many photos',
+            {
+              details: { max_count: quota.maxCount, max_bytes: quota.maxBytes },
+            },
+          );
         }
         return reply
           .code(outcome === 'created' ? 201 : 200)

@@ -1,3 +1,4 @@
+import { API_PATHS, ERROR_CODES } from '@tovik/sync/wire';
 import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '../../accounts/account-service.ts';
 import type { ServerClock } from '../../config/server-clock.ts';
@@ -12,7 +13,7 @@ import { ApiError } from '../api-error.ts';
 import { callerOf, requireCaller } from '../caller.ts';
 
 const remindersOff = (): ApiError =>
-  new ApiError(409, 'reminders_off', 'reminders are turned off on this server');
+  new ApiError(409, ERROR_CODES.remindersOff, 'reminders are turned off on this server');
 
 /** A device's push subscription, per account, and a test send to it. */
 export function registerPushRoutes(
@@ -23,11 +24,11 @@ export function registerPushRoutes(
 ): void {
   const authenticate = requireCaller(accounts);
 
-  app.get('/api/v1/push/key', { preValidation: authenticate }, () => ({
+  app.get(API_PATHS.pushKey, { preValidation: authenticate }, () => ({
     public_key: reminders.keys?.publicKey ?? null,
   }));
 
-  app.put('/api/v1/push/subscriptions', { preValidation: authenticate }, async (request) => {
+  app.put(API_PATHS.pushSubscriptions, { preValidation: authenticate }, async (request) => {
     if (reminders.keys === undefined) throw remindersOff();
     const input = readSubscription(request.body, reminders.settings);
     const id = await reminders.subscriptions.put(callerOf(request).accountId, input, clock.nowMs());
@@ -35,7 +36,7 @@ export function registerPushRoutes(
   });
 
   app.delete(
-    '/api/v1/push/subscriptions',
+    API_PATHS.pushSubscriptions,
     { preValidation: authenticate },
     async (request, reply) => {
       const endpoint = readEndpoint(request.body);
@@ -44,7 +45,7 @@ export function registerPushRoutes(
     },
   );
 
-  app.post('/api/v1/push/test', { preValidation: authenticate }, async (request, reply) => {
+  app.post(API_PATHS.pushTest, { preValidation: authenticate }, async (request, reply) => {
     const sender = reminders.sender;
     if (sender === undefined) throw remindersOff();
     const endpoint = readEndpoint(request.body);
@@ -52,7 +53,7 @@ export function registerPushRoutes(
     if (subscription === undefined) {
       throw new ApiError(
         404,
-        'subscription_not_found',
+        ERROR_CODES.subscriptionNotFound,
         'this device is not registered for reminders',
       );
     }
@@ -60,7 +61,11 @@ export function registerPushRoutes(
     const outcome = await sender.send(subscription, JSON.stringify(payload), { ttlSeconds: 600 });
     if (outcome.kind === 'gone') await reminders.subscriptions.drop(subscription.id);
     if (outcome.kind !== 'delivered') {
-      throw new ApiError(502, 'push_failed', 'the push service did not take the test reminder');
+      throw new ApiError(
+        502,
+        ERROR_CODES.pushFailed,
+        'the push service did not take the test reminder',
+      );
     }
     return reply.code(202).send({});
   });

@@ -6,7 +6,7 @@ import type { PushService } from '../../sync/push-service.ts';
 import type { SnapshotService } from '../../sync/snapshot-service.ts';
 import { ApiError, validationFailed } from '../api-error.ts';
 import { callerOf, idempotencyKeyOf, requireCaller } from '../caller.ts';
-import { MAX_PAGE_ROWS } from '@tovik/sync/wire';
+import { API_PATHS, ERROR_CODES, MAX_PAGE_ROWS } from '@tovik/sync/wire';
 import {
   deltaQuery,
   pushBody,
@@ -44,7 +44,7 @@ export function registerSyncRoutes(
   const authenticate = requireCaller(services.accounts);
 
   app.post<{ Body: PushBody }>(
-    '/api/v1/sync/push',
+    API_PATHS.syncPush,
     {
       schema: { body: pushBody },
       bodyLimit: pushBodyLimit,
@@ -55,7 +55,11 @@ export function registerSyncRoutes(
           try {
             const key = idempotencyKeyOf(request);
             if (key === undefined) {
-              throw new ApiError(400, 'idempotency_key_required', 'Idempotency-Key is required');
+              throw new ApiError(
+                400,
+                ERROR_CODES.idempotencyKeyRequired,
+                'Idempotency-Key is required',
+              );
             }
             idempotencyKeys.set(request, key);
             done();
@@ -78,7 +82,7 @@ export function registerSyncRoutes(
   );
 
   app.get<{ Querystring: DeltaQuery }>(
-    '/api/v1/sync/delta',
+    API_PATHS.syncDelta,
     { schema: { querystring: deltaQuery }, preValidation: authenticate },
     async (request, reply) => {
       const page = await services.delta.delta(
@@ -91,7 +95,7 @@ export function registerSyncRoutes(
   );
 
   app.get<{ Querystring: SnapshotQuery }>(
-    '/api/v1/sync/snapshot',
+    API_PATHS.syncSnapshot,
     { schema: { querystring: snapshotQuery }, preValidation: authenticate },
     async (request, reply) => {
       const page = await services.snapshot.snapshot(

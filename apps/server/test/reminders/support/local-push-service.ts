@@ -16,6 +16,8 @@ export interface Received {
   readonly audience: string;
   readonly expiresAt: number;
   readonly ttl: number;
+  /** The Web Push `Topic` header, when there was one. */
+  readonly topic: string | undefined;
   readonly payload: Record<string, unknown>;
 }
 
@@ -36,6 +38,9 @@ export class LocalPushService {
   /** Every request by path, answered or not. */
   readonly #attempts = new Map<string, number>();
   readonly refusals: string[] = [];
+  /** Paths whose messages are taken but not answered until `release()`. */
+  readonly #holding = new Set<string>();
+  readonly #held: http.ServerResponse[] = [];
   #origin = '';
   /** The VAPID key the server must sign with; set once the server tells it. */
   serverKey: string | undefined;
@@ -46,7 +51,14 @@ export class LocalPushService {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const status = this.#take(request, Buffer.concat(chunks));
-        response.writeHead(status).end();
+        if (this.#holding.has(request.url ?? '')) {
+          this.#held.push(response);
+          // The sender gave up: nothing to answer any more.
+          response.once('close', () => {
+            const at = this.#held.indexOf(response);
+            if (at >= 0) this.#held.splice(at, 1);
+          });
+        } else response.writeHead(status).end();
       });
     });
   }
@@ -87,6 +99,22 @@ export class LocalPushService {
     else this.#answers.set(path, { status });
   }
 
+  /** From now on the device's messages arrive but get no answer, as if the service hung. */
+  hold(device: TestDevice): void {
+    this.#holding.add(new URL(device.endpoint).pathname);
+  }
+
+  /** Messages taken and still waiting for their answer. */
+  get heldCount(): number {
+    return this.#held.length;
+  }
+
+  /** Answers what was held, and holds nothing from now on. */
+  release(): void {
+    this.#holding.clear();
+    for (const response of this.#held.splice(0)) response.writeHead(201).end();
+  }
+
   attempts(device: TestDevice): number {
     return this.#attempts.get(new URL(device.endpoint).pathname) ?? 0;
   }
@@ -97,6 +125,7 @@ export class LocalPushService {
   }
 
   close(): Promise<void> {
+    this.#server.closeAllConnections();
     return new Promise((resolve) => this.#server.close(() => resolve()));
   }
 
@@ -119,6 +148,7 @@ export class LocalPushService {
         path,
         ...claims,
         ttl: Number(request.headers['ttl']),
+        topic: request.headers['topic'] as string | undefined,
         payload: JSON.parse(plain.toString('utf8')) as Record<string, unknown>,
       });
       return 201;

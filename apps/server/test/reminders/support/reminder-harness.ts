@@ -1,3 +1,4 @@
+import { API_PATHS } from '@tovik/sync/wire';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -73,7 +74,7 @@ export function subscribe(
   timeZone: string,
   language: 'zh' | 'en' = 'en',
 ): Promise<Reply> {
-  return account.api.request('PUT', '/api/v1/push/subscriptions', {
+  return account.api.request('PUT', API_PATHS.pushSubscriptions, {
     token: account.token,
     body: { endpoint: device.endpoint, keys: device.keys, time_zone: timeZone, language },
   });
@@ -129,13 +130,9 @@ export const reminderOf = (time: string, ...rules: Record<string, unknown>[]) =>
 export const newDayId = (): string => randomUUID();
 
 export async function serverKey(server: RunningServer, account: Account): Promise<string> {
-  const reply = await account.api.request<{ public_key: string | null }>(
-    'GET',
-    '/api/v1/push/key',
-    {
-      token: account.token,
-    },
-  );
+  const reply = await account.api.request<{ public_key: string | null }>('GET', API_PATHS.pushKey, {
+    token: account.token,
+  });
   if (reply.body.public_key === null) throw new Error('reminders are off');
   void server;
   return reply.body.public_key;

@@ -9,7 +9,7 @@ import 'dayjs/locale/zh-cn';
 import { useState, type ReactNode, type Ref } from 'react';
 
 import { useBilingual } from '../../../l10n';
-import { dangerTextColor } from '../../repeat-editor';
+import { dangerTextColor } from '../../../screen-parts';
 import {
   dateFieldProblemMessage,
   dayjsOf,

@@ -3,12 +3,16 @@ import { CivilDate } from '@tovik/domain';
 import { TovikTheme, TovikThemeProvider } from '@tovik/ui_kit';
 import { createStore, Provider } from 'jotai';
 
-import { openLocalDevice, type LocalDevice } from '../../../../test/support/local-device';
-import { PageStackView } from '../../../app';
-import { AppLocalizationsProvider, appLocalizationsEn, type AppLocalizations } from '../../../l10n';
-import { createMemoryTovikRouter, type TovikRouter, routerProvider } from '../../../navigation';
-import { pageFor, preloadPages } from '../../../pages/page-registry';
-import { bindProviders, deviceClockProvider, type TovikStore } from '../../../state';
+import { openLocalDevice, type LocalDevice } from './local-device';
+import { PageStackView } from '../../src/app';
+import {
+  AppLocalizationsProvider,
+  appLocalizationsEn,
+  type AppLocalizations,
+} from '../../src/l10n';
+import { createMemoryTovikRouter, type TovikRouter, routerProvider } from '../../src/navigation';
+import { pageFor, preloadPages } from '../../src/pages/page-registry';
+import { bindProviders, deviceClockProvider, type TovikStore } from '../../src/state';
 
 /** The date the pages under test take as today. */
 export const testToday = CivilDate.parse('2024-07-01');
