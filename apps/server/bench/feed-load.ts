@@ -7,7 +7,7 @@
 // unchanged feed.
 //
 // npx tsx bench/feed-load.ts [account names]
-// (accounts: noted-10, noted-50, daily-20000, daily-50000, noted-2000)
+// (accounts: noted-10, noted-50, monthly-20000, monthly-50000, noted-2000)
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,9 +26,9 @@ interface Shape {
 const SHAPES: readonly Shape[] = [
   { name: 'noted-10', days: 10, noteLength: 10_000 },
   { name: 'noted-50', days: 50, noteLength: 10_000 },
-  { name: 'daily-20000', days: 20_000, noteLength: 0 },
+  { name: 'monthly-20000', days: 20_000, noteLength: 0 },
   // The default quotas' ends: the most days, and the most bytes (of notes).
-  { name: 'daily-50000', days: 50_000, noteLength: 0 },
+  { name: 'monthly-50000', days: 50_000, noteLength: 0 },
   { name: 'noted-2000', days: 2000, noteLength: 10_000 },
 ];
 const RUNS = 3;
@@ -38,17 +38,25 @@ const pgUrl =
   (process.env.TOVIK_BENCH_PG_URL?.trim() || undefined) ??
   (process.env.TOVIK_TEST_PG_URL?.trim() || undefined);
 
-function dailyDay(index: number, noteLength: number, stamp: string): Record<string, unknown> {
+// Lunar repeats are listed date by date (a Gregorian repeat is one RRULE event), so they are
+// what fills a feed.
+function monthlyDay(index: number, noteLength: number, stamp: string): Record<string, unknown> {
   return {
     entity_type: 'event',
     op: 'upsert',
     client_id: `0f000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
     payload: {
-      title: `Daily ${index}`,
+      title: `Monthly ${index}`,
       type: 'anniversary',
-      target_date: '2020-01-01',
+      // 正月初一 2020.
+      target_date: '2020-01-25',
+      calendar: 'lunar',
+      lunar_year: 2020,
+      lunar_month: 1,
+      lunar_leap_month: false,
+      lunar_day: 1,
       include_end_date: false,
-      anniversary_freq: 'day',
+      anniversary_freq: 'month',
       anniversary_interval: 1,
       pinned: false,
       theme: {},
@@ -80,7 +88,7 @@ async function fillAccount(url: string, token: string, shape: Shape): Promise<vo
     await push(
       url,
       token,
-      Array.from({ length: count }, (_, i) => dailyDay(start + i, shape.noteLength, stamp)),
+      Array.from({ length: count }, (_, i) => monthlyDay(start + i, shape.noteLength, stamp)),
     );
   }
 }
@@ -184,7 +192,7 @@ async function benchShape(databaseUrl: string, label: string, shape: Shape): Pro
     const owner = await guestToken(server.url);
     const other = await guestToken(server.url);
     await fillAccount(server.url, owner, shape);
-    await push(server.url, other, [dailyDay(1, 0, new Date().toISOString())]);
+    await push(server.url, other, [monthlyDay(1, 0, new Date().toISOString())]);
     const feed = await feedLink(server.url, owner);
     // The other account's latency with no feed asked for, to compare with.
     const quiet = otherUser(server.url, other);
@@ -195,7 +203,7 @@ async function benchShape(databaseUrl: string, label: string, shape: Shape): Pro
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       // A change to the account, so this GET cannot be served from anything kept.
-      await push(server.url, owner, [dailyDay(run, shape.noteLength, new Date().toISOString())]);
+      await push(server.url, owner, [monthlyDay(run, shape.noteLength, new Date().toISOString())]);
       const figures = await measuredGet(server, feed, other);
       runs.push(figures);
       console.log(
