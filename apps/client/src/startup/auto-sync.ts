@@ -44,8 +44,8 @@ export function startAutoSync(
       const outcome = await controller._syncOnce(trigger);
       // Photo bytes follow each successful run without holding it up.
       if (outcome.ok) {
-        // A sign-in (or a first guest session) lets the stream open.
-        changes?.start();
+        // A first session, a sign-in or a log-out: the stream follows the session.
+        void changes?.followSession();
         runPhotoSyncSoon(() => ({
           coordinator: store.get(syncCoordinatorProvider),
           events: store.get(eventRepositoryProvider),

@@ -109,6 +109,20 @@ describe('ChangeListener', () => {
     expect(streams.opens.map((at) => at - origin).at(-1)).toBe(60_500);
   });
 
+  it('opens the stream anew at once when the session changed, and keeps it otherwise', async () => {
+    let stale = false;
+    listen({ stale: () => Promise.resolve(stale) });
+    await vi.advanceTimersByTimeAsync(0);
+    await listener.followSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(streams.opens).toHaveLength(1);
+    stale = true;
+    await listener.followSession();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(streams.opens).toHaveLength(2);
+    expect(streams.open).toBe(true);
+  });
+
   it('waits at least what Retry-After says', async () => {
     streams.refuseWith = new SyncException({
       statusCode: 503,

@@ -23,6 +23,8 @@ export interface ChangeListenerOptions {
   readonly now?: () => number;
   readonly visible?: boolean;
   readonly online?: boolean;
+  /** Whether the open stream belongs to a session the app no longer holds. */
+  readonly stale?: () => Promise<boolean>;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -50,6 +52,7 @@ export class ChangeListener {
   private unsupported = false;
   private running = false;
   private failures = 0;
+  private reopenAtOnce = false;
   private abort: AbortController | undefined;
   private wake: (() => void) | undefined;
   private graceTimer: Timer | undefined;
@@ -81,6 +84,19 @@ export class ChangeListener {
     if (!this.wanted() || this.running) return;
     this.running = true;
     void this.loop();
+  }
+
+  /**
+   * After a sync: opens the stream if none is held, and opens it anew at once when the app
+   * signed in or out since (the old session's stream tells of another account, or of none).
+   */
+  async followSession(): Promise<void> {
+    this.start();
+    if (this.abort === undefined || !(await (this.options.stale?.() ?? Promise.resolve(false)))) {
+      return;
+    }
+    this.reopenAtOnce = true;
+    this.drop();
   }
 
   setVisible(visible: boolean): void {
@@ -161,6 +177,10 @@ export class ChangeListener {
           if (opened) this.options.onUp?.(false);
         }
         if (!this.wanted()) return;
+        if (this.reopenAtOnce) {
+          this.reopenAtOnce = false;
+          continue;
+        }
         if (opened && this.now() - startedAt >= this.stableMs) this.failures = 0;
         this.failures++;
         const bound = Math.min(this.backoffMaxMs, this.backoffBaseMs * 2 ** (this.failures - 1));

@@ -17,11 +17,16 @@ export function openChangeListener(
   if (coordinator === null || !(coordinator.transport instanceof HttpSyncTransport)) {
     return undefined;
   }
+  // The session whose stream is open; its refreshed tokens keep it.
+  let heldFor: string | undefined;
   return new ChangeListener({
     ...options,
+    stale: async () => (await coordinator.authStore.read())?.user.id !== heldFor,
     read: async (signal, handlers) => {
       // Without a session there is nothing to listen to; a sync makes one first.
-      if ((await coordinator.authStore.read()) === undefined) return 'signed_out';
+      const session = await coordinator.authStore.read();
+      heldFor = session?.user.id;
+      if (session === undefined) return 'signed_out';
       await authorizedRequest(coordinator, (transport, token) =>
         transport.readChangeStream(token, signal, handlers),
       );
