@@ -86,6 +86,35 @@ async function latency(label: string, url: string): Promise<void> {
   console.log(`A→B ${label.padEnd(24)} max ms ${spread(runs.map((r) => r.max))}`);
 }
 
+const BURST = 200;
+
+/**
+ * Pushes one after another on one account while its streams listen; for each push, the time
+ * from its answer (the commit is before it) to the last of the streams hearing its number.
+ */
+async function fanOut(
+  api: ApiClient,
+  token: string,
+  streams: readonly StreamReader[],
+): Promise<{ p50: number; max: number }> {
+  const answered: number[] = [];
+  for (let i = 0; i < BURST; i++) {
+    const reply = await api.push(token, [upsertDay(randomUUID())]);
+    if (reply.status !== 200) throw new Error(`push refused: ${reply.status}`);
+    answered.push(performance.now());
+  }
+  await Promise.all(streams.map((stream) => stream.waitForSeq(BURST, 10_000)));
+  const delays = answered.map((at, i) => {
+    const heard = streams.map((stream) => {
+      const index = stream.seqs.findIndex((seq) => seq >= i + 1);
+      return stream.arrivals[index] ?? Infinity;
+    });
+    return Math.max(0, Math.max(...heard) - at);
+  });
+  const sorted = delays.sort((x, y) => x - y);
+  return { p50: percentile(sorted, 50), max: sorted.at(-1) ?? NaN };
+}
+
 function cpuTicks(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
   return Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
@@ -119,8 +148,16 @@ async function idleStreams(dir: string): Promise<void> {
     const idleSeconds = 10;
     await sleep(idleSeconds * 1000);
     const cpu = (cpuTicks(server.pid) - ticks) / 100 / idleSeconds;
+    const burst = await fanOut(
+      api,
+      accounts[0]?.tokens.access_token ?? '',
+      streams.slice(0, STREAMS_PER_ACCOUNT),
+    );
     console.log(
       `${STREAMS} idle streams: RSS +${((after - before) / 2 ** 20).toFixed(1)} MiB (goal ≤ 100), idle CPU ${(cpu * 100).toFixed(2)} % of a core (goal ≤ 2), refused ${refused}`,
+    );
+    console.log(
+      `burst of ${BURST} pushes on one account, ${STREAMS_PER_ACCOUNT} streams: nudge after the push's answer p50 ${burst.p50.toFixed(1)} ms, max ${burst.max.toFixed(1)} ms (goal ≤ 200)`,
     );
   } finally {
     await Promise.all(streams.map((stream) => stream.cancel()));

@@ -6,6 +6,8 @@ export interface StreamReader {
   readonly headers: Headers;
   /** Each `changed` event's `server_seq`, in order. */
   readonly seqs: number[];
+  /** When each of those arrived (performance.now). */
+  readonly arrivals: number[];
   /** Every raw line received. */
   readonly lines: string[];
   /** Resolves once the server ends the stream. */
@@ -27,6 +29,7 @@ export async function openStream(
     signal: abort.signal,
   });
   const seqs: number[] = [];
+  const arrivals: number[] = [];
   const lines: string[] = [];
   const waiters: (() => void)[] = [];
   const body = response.body;
@@ -44,6 +47,7 @@ export async function openStream(
           const data = /^data: (.*)$/.exec(line)?.[1];
           if (data !== undefined) {
             seqs.push((JSON.parse(data) as { server_seq: number }).server_seq);
+            arrivals.push(performance.now());
             for (const wake of waiters.splice(0)) wake();
           }
         }
@@ -56,6 +60,7 @@ export async function openStream(
     status: response.status,
     headers: response.headers,
     seqs,
+    arrivals,
     lines,
     ended,
     async waitForSeq(seq, timeoutMs = 5000) {
