@@ -91,22 +91,22 @@ describe('ChangeListener', () => {
     expect(streams.nudges).toBe(3);
   });
 
-  it('reconnects after waits drawn below a doubling bound, starting over after a stable stream', async () => {
+  it('retries refused tries below a doubling bound, and a dropped stream within its window', async () => {
     const draws = [0.5, 0.25, 1, 0.5];
-    listen({ random: () => draws.shift() ?? 0, stableMs: 30_000 });
+    streams.refuseWith = new SyncException({ statusCode: 0, code: 'internal', message: 'refused' });
+    listen({ random: () => draws.shift() ?? 0, dropWindowMs: 8_000 });
     const origin = Date.now();
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      streams.end(new SyncException({ statusCode: 0, code: 'internal', message: 'reset' }));
-      await vi.advanceTimersByTimeAsync(10_000);
-    }
-    // Failures at 0, 10 s and 20 s, then waits of 0.5 × 1 s, 0.25 × 2 s and 1 × 4 s.
-    expect(streams.opens.map((at) => at - origin)).toEqual([0, 500, 10_500, 24_000]);
-    // Up for 36 s: the next wait is drawn below 1 s again.
-    await vi.advanceTimersByTimeAsync(30_000);
+    // Waits of 0.5 × 1 s, 0.25 × 2 s and 1 × 4 s after each refusal.
+    await vi.advanceTimersByTimeAsync(4_999);
+    streams.refuseWith = undefined;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(streams.opens.map((at) => at - origin)).toEqual([0, 500, 1_000, 5_000]);
+    expect(streams.open).toBe(true);
+    // Up, then dropped by the server: 0.5 of the window, and the refusals' bound starts over.
+    const dropped = Date.now();
     streams.end();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(streams.opens.map((at) => at - origin).at(-1)).toBe(60_500);
+    expect(streams.opens.map((at) => at - dropped).at(-1)).toBe(4_000);
   });
 
   it('opens the stream anew at once when the session changed, and keeps it otherwise', async () => {

@@ -17,10 +17,12 @@ export interface ChangeListenerOptions {
   /** The longest possible wait before the first reconnect; it doubles with each failure. */
   readonly backoffBaseMs?: number;
   readonly backoffMaxMs?: number;
-  /** A stream that stayed up this long counts as healthy: the waits start over. */
-  readonly stableMs?: number;
+  /**
+   * After a stream that was up drops, the wait is drawn from zero to this: a restarting server
+   * drops every device at once, and they should come back spread over it.
+   */
+  readonly dropWindowMs?: number;
   readonly random?: () => number;
-  readonly now?: () => number;
   readonly visible?: boolean;
   readonly online?: boolean;
   /** Whether the open stream belongs to a session the app no longer holds. */
@@ -31,8 +33,9 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * Holds one change stream while the app is visible and online, and turns its nudges into delta
- * syncs. A stream that fails or ends is opened again after a wait drawn from zero to a doubling
- * bound (full jitter), so devices dropped together by a restarting server come back spread out.
+ * syncs. A stream that drops is opened again after a wait drawn from zero to a few seconds, and
+ * each refused try after a wait drawn from zero to a doubling bound (full jitter), so devices
+ * dropped together by a restarting server come back spread out.
  * A server without the stream (404) is not asked again while the app runs.
  */
 export class ChangeListener {
@@ -41,9 +44,8 @@ export class ChangeListener {
   private readonly hiddenGraceMs: number;
   private readonly backoffBaseMs: number;
   private readonly backoffMaxMs: number;
-  private readonly stableMs: number;
+  private readonly dropWindowMs: number;
   private readonly random: () => number;
-  private readonly now: () => number;
 
   private visible: boolean;
   private online: boolean;
@@ -67,9 +69,8 @@ export class ChangeListener {
     this.hiddenGraceMs = options.hiddenGraceMs ?? 10_000;
     this.backoffBaseMs = options.backoffBaseMs ?? 1_000;
     this.backoffMaxMs = options.backoffMaxMs ?? 60_000;
-    this.stableMs = options.stableMs ?? 30_000;
+    this.dropWindowMs = options.dropWindowMs ?? 8_000;
     this.random = options.random ?? Math.random;
-    this.now = options.now ?? Date.now;
     this.visible = options.visible ?? true;
     this.online = options.online ?? true;
   }
@@ -151,7 +152,6 @@ export class ChangeListener {
       while (this.wanted()) {
         const abort = new AbortController();
         this.abort = abort;
-        const startedAt = this.now();
         let opened = false;
         let retryAfterMs = 0;
         try {
@@ -181,9 +181,14 @@ export class ChangeListener {
           this.reopenAtOnce = false;
           continue;
         }
-        if (opened && this.now() - startedAt >= this.stableMs) this.failures = 0;
-        this.failures++;
-        const bound = Math.min(this.backoffMaxMs, this.backoffBaseMs * 2 ** (this.failures - 1));
+        let bound: number;
+        if (opened) {
+          this.failures = 0;
+          bound = this.dropWindowMs;
+        } else {
+          this.failures++;
+          bound = Math.min(this.backoffMaxMs, this.backoffBaseMs * 2 ** (this.failures - 1));
+        }
         await this.sleep(Math.max(this.random() * bound, retryAfterMs));
       }
     } finally {
