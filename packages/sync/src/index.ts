@@ -6,6 +6,7 @@ export type { TovikApiSources } from './transport/tovik-api';
 export type { SyncTransport } from './transport/sync-transport';
 export { DEFAULT_REQUEST_TIMEOUT_MS, HttpSyncTransport } from './transport/http-sync-transport';
 export type {
+  ChangeStreamHandlers,
   FetchFunction,
   HttpSyncTransportOptions,
   SendOptions,

@@ -50,6 +50,7 @@ export class SyncScheduler {
   private visible: boolean;
   private disposed = false;
   private held = false;
+  private streamUp = false;
   private releaseWaiters: (() => void)[] = [];
   private successWaiters: (() => void)[] = [];
   private firstChangeAt: number | undefined;
@@ -137,6 +138,21 @@ export class SyncScheduler {
       clearInterval(this.intervalTimer);
       this.intervalTimer = undefined;
     }
+  }
+
+  /**
+   * Whether the server's change stream is up: while it is, the steady sync is left out, since
+   * every change arrives as a nudge; it resumes its beat once the stream is down.
+   */
+  setStreamUp(up: boolean): void {
+    this.streamUp = up;
+  }
+
+  /** The server announced changes: an automatic sync, completing after the next success. */
+  nudge(): Promise<void> {
+    const success = this.nextSuccess();
+    this.autoSync();
+    return success;
   }
 
   /** The network is back: earlier failures say nothing about it now, so sync at once. */
@@ -245,6 +261,8 @@ export class SyncScheduler {
 
   private startInterval(): void {
     clearInterval(this.intervalTimer);
-    this.intervalTimer = setInterval(() => this.autoSync(), this.intervalMs);
+    this.intervalTimer = setInterval(() => {
+      if (!this.streamUp) this.autoSync();
+    }, this.intervalMs);
   }
 }

@@ -34,6 +34,7 @@ export async function authenticate(
     accountId: row.account_id,
     sessionId: row.session_id,
     deviceId: row.device_id,
+    accessExpiresAt: row.expires_at,
   };
   context.access.set(hash, { caller, sessionId: row.session_id, expiresAt: row.expires_at });
   return caller;

@@ -20,6 +20,8 @@ export interface Caller {
   readonly accountId: string;
   readonly sessionId: string;
   readonly deviceId: string;
+  /** When the access token runs out, on the server's clock (epoch ms). */
+  readonly accessExpiresAt: number;
 }
 
 /** What each of the account jobs works with. */

@@ -1,3 +1,4 @@
+import { accountSignalsOf } from '../db/account-signals.ts';
 import type { AccountContext } from './account-context.ts';
 import { tokenHash } from './secret-tokens.ts';
 
@@ -22,4 +23,8 @@ export async function revokeSession(context: AccountContext, sessionId: string):
     .execute();
   // Again: a check that read the session before the update may have stored it meanwhile.
   context.access.forgetSession(sessionId);
+  // Its open change streams end, in every process; if that fails, its token's expiry ends them.
+  await accountSignalsOf(context.db)
+    .publish({ kind: 'session_ended', sessionId })
+    .catch(() => undefined);
 }

@@ -423,6 +423,27 @@ export const SETTINGS = {
     max: 1e6,
     doc: 'of those, uploads of one account at once; past it the same `503`',
   }),
+  streamsMax: integer({
+    variable: 'TOVIK_STREAMS_MAX',
+    fallback: 10_000,
+    min: 1,
+    max: 1e6,
+    doc: 'change streams open at once, per process; one more is refused with `503 too_many_streams` and `Retry-After`',
+  }),
+  streamsPerAccountMax: integer({
+    variable: 'TOVIK_STREAMS_PER_ACCOUNT_MAX',
+    fallback: 16,
+    min: 1,
+    max: 1e6,
+    doc: 'of those, streams of one account per process; one more is refused with `429 too_many_streams` and `Retry-After`',
+  }),
+  streamHeartbeatSeconds: integer({
+    variable: 'TOVIK_STREAM_HEARTBEAT_SECONDS',
+    fallback: 20,
+    min: 1,
+    max: 3600,
+    doc: 'a change stream sends a comment line this often, so proxies keep it open; keep it below their idle time-outs',
+  }),
   photoAccountMaxCount: integer({
     variable: 'TOVIK_PHOTO_ACCOUNT_MAX_COUNT',
     fallback: 1000,

@@ -9,6 +9,8 @@ import { PhotoStore } from '../photos/photo-store.ts';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { ServerSettings } from '../config/settings.ts';
 import type { Database } from '../db/schema.ts';
+import { forgetAccountSignals, startAccountSignals } from '../db/account-signals.ts';
+import { ChangeStreams } from '../sync/change-streams.ts';
 import { DeltaService } from '../sync/delta-service.ts';
 import { PushService } from '../sync/push-service.ts';
 import { SnapshotService } from '../sync/snapshot-service.ts';
@@ -27,6 +29,7 @@ import { registerHealthRoutes } from './routes/health-routes.ts';
 import { registerPhotoRoutes } from './routes/photo-routes.ts';
 import { registerPushRoutes } from './routes/push-routes.ts';
 import type { Reminders } from '../reminders/reminders.ts';
+import { registerStreamRoutes } from './routes/stream-routes.ts';
 import { registerSyncRoutes } from './routes/sync-routes.ts';
 import { installSecurityHeaders } from './security-headers.ts';
 import { hasBuiltApp, registerStaticApp } from './static-app.ts';
@@ -136,6 +139,22 @@ export async function buildApp({
     });
   }
 
+  // Before the services, which publish through them.
+  const signals = await startAccountSignals(db, settings.database);
+  const streams = new ChangeStreams(signals, {
+    max: settings.streamsMax,
+    perAccount: settings.streamsPerAccountMax,
+  });
+  // Streams never finish on their own: a stop ends them first, then the listener goes.
+  app.addHook('preClose', (done) => {
+    streams.close();
+    done();
+  });
+  app.addHook('onClose', async () => {
+    forgetAccountSignals(db);
+    await signals.close();
+  });
+
   const accounts = new AccountService(db, clock, settings);
   registerHealthRoutes(app, db);
   registerAuthRoutes(app, accounts, authRateLimit(settings));
@@ -152,6 +171,13 @@ export async function buildApp({
     },
     settings.bodyLimitBytes,
   );
+
+  registerStreamRoutes(app, {
+    accounts,
+    streams,
+    clock,
+    heartbeatMs: settings.streamHeartbeatSeconds * 1000,
+  });
 
   if (reminders !== undefined) registerPushRoutes(app, accounts, reminders, clock);
 

@@ -2,6 +2,7 @@ import type { JsonObject } from '@tovik/sync/wire';
 import type { Kysely, Transaction } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
+import { accountSignalsOf, type AccountSignals } from '../db/account-signals.ts';
 import { isWriteRefusal } from '../db/store-failures.ts';
 import { storeHealthOf, type StoreHealth } from '../db/store-health.ts';
 import { WriteGroups } from '../db/write-groups.ts';
@@ -42,6 +43,7 @@ export class PushService {
   readonly #queue: AccountQueue;
   readonly #limits: UsageLimits;
   readonly #health: StoreHealth;
+  readonly #signals: AccountSignals;
 
   constructor(db: Kysely<Database>, clock: ServerClock, settings: PushSettings) {
     this.#clock = clock;
@@ -56,6 +58,7 @@ export class PushService {
       maxBytes: settings.accountMaxBytes ?? 64 * 1024 * 1024,
     };
     this.#health = storeHealthOf(db);
+    this.#signals = accountSignalsOf(db);
   }
 
   /**
@@ -78,11 +81,22 @@ export class PushService {
     // a connection of the pool in hand.
     return this.#queue.run(accountId, async () => {
       try {
+        let advancedTo: number | undefined;
         const response = await this.#writes.run(
-          (trx) => this.#store(trx, batch),
+          async (trx) => {
+            const stored = await this.#store(trx, batch);
+            advancedTo = stored.advancedTo;
+            return stored.response;
+          },
           Math.max(1, changes.length),
         );
         this.#health.noteWriteSucceeded();
+        // After the commit, so a device told of it reads it; a failed notice leaves the poll.
+        if (advancedTo !== undefined) {
+          await this.#signals
+            .publish({ kind: 'changed', accountId, seq: advancedTo })
+            .catch(() => undefined);
+        }
         return response;
       } catch (error) {
         if (isWriteRefusal(error)) this.#health.noteWriteFailed();
@@ -91,14 +105,17 @@ export class PushService {
     });
   }
 
-  async #store(trx: Transaction<Database>, batch: Batch): Promise<JsonObject> {
+  async #store(
+    trx: Transaction<Database>,
+    batch: Batch,
+  ): Promise<{ response: JsonObject; advancedTo?: number }> {
     const { accountId, idempotencyKey, fingerprint } = batch;
     const counters = await lockAccount(trx, accountId);
     const replay = await replayPush(trx, { accountId, idempotencyKey }, fingerprint, {
       clock: this.#clock,
       ttlSeconds: this.#settings.idempotencyTtlSeconds,
     });
-    if (replay !== undefined) return replay;
+    if (replay !== undefined) return { response: replay };
 
     const now = this.#clock.nowMs();
     const accepted = batch.readings.flatMap((reading) => (reading.ok ? [reading.change] : []));
@@ -146,6 +163,6 @@ export class PushService {
       },
       seq !== counters.lastSeq || usage.changed,
     );
-    return response;
+    return seq === counters.lastSeq ? { response } : { response, advancedTo: seq };
   }
 }

@@ -26,6 +26,7 @@ import {
   refreshTokensFromJson,
   snapshotFromJson,
 } from '../wire/index';
+import { readChangeEvents } from './change-events';
 import { decodeBody } from './response-text';
 import {
   checkDelta,
@@ -46,6 +47,14 @@ export interface HttpSyncTransportOptions {
 
 /** Every request is abandoned after this long unless the transport is told otherwise. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** What an open change stream tells its reader. */
+export interface ChangeStreamHandlers {
+  /** The server accepted the stream. */
+  opened(): void;
+  /** The account's changes reached this `server_seq`. */
+  changed(serverSeq: number): void;
+}
 
 export interface SendOptions {
   readonly accessToken?: string | undefined;
@@ -140,6 +149,61 @@ export class HttpSyncTransport implements SyncTransport {
     return this._send('GET', `${API_PATHS.syncSnapshot}?${query.toString()}`, [200], readSnapshot, {
       accessToken,
     });
+  }
+
+  /**
+   * Opens the account's change stream and reads it until it ends or `signal` aborts, calling
+   * `opened` once it is up and `changed` with each announced `server_seq`. A refusal (401, 404
+   * from an older server, 429/503 with Retry-After) throws before anything is read; no time
+   * limit applies once open.
+   */
+  async readChangeStream(
+    accessToken: string,
+    signal: AbortSignal,
+    handlers: ChangeStreamHandlers,
+  ): Promise<void> {
+    let response: Response;
+    try {
+      const headers = new Headers({ accept: 'text/event-stream' });
+      headers.set(PROTOCOL_HEADER, String(PROTOCOL_VERSION));
+      headers.set('authorization', `Bearer ${accessToken}`);
+      response = await this.fetcher(new URL(API_PATHS.syncStream, this.baseUrl), {
+        headers,
+        signal,
+        cache: 'no-store',
+      });
+    } catch (error) {
+      throw new SyncException({
+        statusCode: 0,
+        code: ERROR_CODES.internal,
+        message: textOf(error),
+      });
+    }
+    if (response.status !== 200) {
+      const text = await decodeBody(response).catch(() => '');
+      throw errorFromResponse(text, this._retryAfter(response), response.status);
+    }
+    const type = response.headers.get('content-type') ?? '';
+    if (response.body === null || !type.startsWith('text/event-stream')) {
+      // Something in the way answered for a server without the stream: read as its 404.
+      await response.body?.cancel();
+      throw new SyncException({
+        statusCode: 404,
+        code: ERROR_CODES.notFound,
+        message: `no change stream (${type})`,
+      });
+    }
+    handlers.opened();
+    try {
+      await readChangeEvents(response.body, (seq) => handlers.changed(seq));
+    } catch (error) {
+      if (signal.aborted) return;
+      throw new SyncException({
+        statusCode: 0,
+        code: ERROR_CODES.internal,
+        message: textOf(error),
+      });
+    }
   }
 
   /**

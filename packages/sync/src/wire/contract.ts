@@ -12,7 +12,8 @@
  *      `lunar_day`);
  *    - a day's `reminder`, and the push endpoints (key, subscriptions, test send);
  *    - the account's calendar feed (a secret link to an iCalendar file);
- *    - photo covers: `theme.photo` and the photo endpoints, bytes by SHA-256.
+ *    - photo covers: `theme.photo` and the photo endpoints, bytes by SHA-256;
+ *    - the change stream (`changed` events naming the account's `server_seq`).
  */
 export const PROTOCOL_VERSION = 1;
 
@@ -31,6 +32,8 @@ export const API_PATHS = {
   syncPush: `${API}/sync/push`,
   syncDelta: `${API}/sync/delta`,
   syncSnapshot: `${API}/sync/snapshot`,
+  /** Server-Sent Events: `changed` with the account's `server_seq`, never content. */
+  syncStream: `${API}/sync/stream`,
   pushKey: `${API}/push/key`,
   pushSubscriptions: `${API}/push/subscriptions`,
   pushTest: `${API}/push/test`,
@@ -75,6 +78,8 @@ export const ERROR_CODES = {
   clockSkewUpper: 'CLOCK_SKEW',
   timestampTooOld: 'timestamp_too_old',
   cursorExpired: 'cursor_expired',
+  /** Too many change streams open for this account or on this process; `Retry-After` says when. */
+  tooManyStreams: 'too_many_streams',
   // Reminders.
   remindersOff: 'reminders_off',
   invalidSubscription: 'invalid_subscription',
