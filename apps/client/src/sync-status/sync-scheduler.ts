@@ -62,7 +62,7 @@ export class SyncScheduler {
     private readonly runSync: (trigger: SyncTrigger) => Promise<SyncOutcome>,
     options: SyncSchedulerOptions = {},
   ) {
-    this.debounceMs = options.debounceMs ?? 2_000;
+    this.debounceMs = options.debounceMs ?? 300;
     this.maxDebounceMs = options.maxDebounceMs ?? 10_000;
     this.intervalMs = options.intervalMs ?? 60_000;
     this.backoffBaseMs = options.backoffBaseMs ?? 5_000;
