@@ -34,7 +34,8 @@ describe.skipIf(store?.available !== true)(
       await Promise.all(open.map((reader) => reader.cancel()));
       await Promise.all(servers.map((server) => server.stop()));
       await db.drop();
-    });
+      // Two processes stopping and a database dropped, on a busy machine.
+    }, 60_000);
 
     it('tells a stream on one process of a commit on the other, and no other account', async () => {
       const mine = await a.newGuest();
