@@ -12,10 +12,23 @@ else
   ver=$(ls /usr/lib/postgresql | sort -n | tail -n 1)
   pg_createcluster "$ver" main --start >/dev/null
 fi
-for _ in $(seq 1 30); do
-  su postgres -c "psql -qAtc 'select 1'" >/dev/null 2>&1 && break
-  sleep 0.5
-done
+wait_ready() {
+  for _ in $(seq 1 30); do
+    su postgres -c "psql -qAtc 'select 1'" >/dev/null 2>&1 && break
+    sleep 0.5
+  done
+}
+wait_ready
+# The server tests run many server processes at once, each with its pool, its request counter and
+# its listening connection: the default 100 connections run out on a busy machine.
+if [ "$(su postgres -c "psql -qAtc 'show max_connections'")" -lt 400 ]; then
+  su postgres -c "psql -qAtc 'alter system set max_connections = 400'" >/dev/null
+  if command -v pg_lsclusters >/dev/null && [ -n "$(pg_lsclusters -h 2>/dev/null)" ]; then
+    read -r ver name _ < <(pg_lsclusters -h | head -n 1)
+    pg_ctlcluster "$ver" "$name" restart
+  fi
+  wait_ready
+fi
 pass="${TOVIK_TEST_PG_PASSWORD:-tovik-test}"
 su postgres -c "psql -qAt" <<SQL >/dev/null
 DO \$\$ BEGIN

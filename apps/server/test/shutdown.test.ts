@@ -46,15 +46,14 @@ function openUnfinishedBody(url: string, trickle: boolean): () => void {
 interface Answer {
   readonly status: number;
   readonly error?: string;
-  /** When the request was handed to the system whole; never, when it failed before. */
-  readonly sentAt: number | undefined;
+  /** Sent on a connection the server had already taken, not on a new one. */
+  readonly reused: boolean;
 }
 
 function pushOn(agent: Agent, url: string, token: string, days: number): Promise<Answer> {
   const body = JSON.stringify({
     changes: Array.from({ length: days }, () => upsertDay(randomUUID())),
   });
-  let sentAt: number | undefined;
   return new Promise((resolve) => {
     const req = request(
       new URL('/api/v1/sync/push', url),
@@ -69,12 +68,12 @@ function pushOn(agent: Agent, url: string, token: string, days: number): Promise
       },
       (res) => {
         res.resume();
-        res.once('end', () => resolve({ status: res.statusCode ?? 0, sentAt }));
+        res.once('end', () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }));
       },
     );
-    // Sent means handed to the system whole: a busy test process may write well after it asked.
-    req.once('finish', () => (sentAt = Date.now()));
-    req.once('error', (error) => resolve({ status: 0, error: error.message, sentAt }));
+    req.once('error', (error) =>
+      resolve({ status: 0, error: error.message, reused: req.reusedSocket }),
+    );
     req.end(body);
   });
 }
@@ -103,6 +102,9 @@ for (const setup of setups) {
             TOVIK_RATE_LIMIT_MAX: '100000',
             TOVIK_AUTH_RATE_LIMIT_MAX: '100000',
             TOVIK_SHUTDOWN_GRACE_SECONDS: String(GRACE_SECONDS),
+            // The guests made first keep their sockets beside the pushing clients' 64; the
+            // per-address cap would close new ones at once, which is not what is tested here.
+            TOVIK_CONNECTIONS_PER_ADDRESS_MAX: '1000',
           },
           40_000,
         );
@@ -151,16 +153,24 @@ for (const setup of setups) {
         // Each client pushes again as soon as it is answered, on its kept-alive connection.
         let signalledAt = Number.POSITIVE_INFINITY;
         const beforeSignal: (string | number)[] = [];
+        let kept = 0;
         const loops = tokens.map(async (token) => {
           for (;;) {
-            if (Date.now() > signalledAt) return;
+            const sentAt = Date.now();
+            if (sentAt > signalledAt) return;
             const answer = await pushOn(agent, running.url, token, 100);
-            if (answer.sentAt !== undefined && answer.sentAt < signalledAt) {
+            if (answer.reused) kept += 1;
+            // A connection still waiting to be taken when the server stops listening is refused
+            // with it, as every stop that stops accepting does; what it had taken is answered.
+            if (sentAt < signalledAt && answer.reused) {
               beforeSignal.push(answer.error ?? answer.status);
             }
           }
         });
+        // Every client busy on its kept connection, however long a busy machine takes to get there.
         await waitMs(1500);
+        for (let waited = 0; kept < 2 * clients && waited < 30_000; waited += 100)
+          await waitMs(100);
         signalledAt = Date.now();
         const { ms, code } = await timedStop(running);
         await Promise.all(loops);
