@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { test as base, chromium, type BrowserContext } from '@playwright/test';
+import { API_PATHS } from '@tovik/sync/wire';
 
 import { chromiumLaunchOptions } from './support/chromium';
 import { startTovikServer, type TovikServer } from './support/tovik-server';
@@ -18,6 +19,11 @@ interface TovikFixtures {
   readonly serverEnv: Readonly<Record<string, string>>;
   /** Opens another fresh browser profile on the same server, e.g. a second device. */
   readonly newDevice: () => Promise<BrowserContext>;
+  /**
+   * Whether the app hears the server's change stream. Off, the stream answers 404 as an older
+   * server's would, so a change made elsewhere arrives only when the test syncs or pulls.
+   */
+  readonly liveChanges: boolean;
 }
 
 /**
@@ -27,6 +33,7 @@ interface TovikFixtures {
  */
 export const test = base.extend<TovikFixtures>({
   serverEnv: [{}, { option: true }],
+  liveChanges: [false, { option: true }],
 
   server: async ({ serverEnv }, use) => {
     const server = await startTovikServer({ env: serverEnv });
@@ -52,6 +59,7 @@ export const test = base.extend<TovikFixtures>({
       deviceScaleFactor,
       timezoneId,
       baseURL,
+      liveChanges,
     },
     use,
   ) => {
@@ -72,6 +80,9 @@ export const test = base.extend<TovikFixtures>({
         baseURL,
       });
       opened.push({ context, dir });
+      if (!liveChanges) {
+        await context.route(`**${API_PATHS.syncStream}`, (route) => route.fulfill({ status: 404 }));
+      }
       return context;
     });
     for (const { context, dir } of opened) {

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { newEmail, password } from './second-device';
 import { mainNavigation, pageTitle, topPage } from './support/shell';
 
-test.use({ locale: 'en-US' });
+test.use({ locale: 'en-US', liveChanges: true });
 
 const isStream = (url: string): boolean => new URL(url).pathname === API_PATHS.syncStream;
 
