@@ -81,7 +81,10 @@ export const test = base.extend<TovikFixtures>({
       });
       opened.push({ context, dir });
       if (!liveChanges) {
-        await context.route(`**${API_PATHS.syncStream}`, (route) => route.fulfill({ status: 404 }));
+        await context.route(`**${API_PATHS.syncStream}`, (route) =>
+          // A test's own route may have taken the request already.
+          route.fulfill({ status: 404 }).catch(() => undefined),
+        );
       }
       return context;
     });
