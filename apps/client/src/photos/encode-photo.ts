@@ -1,7 +1,9 @@
+import { tovikCoverAspect } from '@tovik/ui_kit/covers';
+
 import { isPhotoType, type PhotoRef, type PhotoType } from './photo-theme';
 
-/** The cover's shape, width to height: the detail banner's proportions on a phone. */
-export const COVER_ASPECT = 16 / 9;
+/** The cover's shape, width to height: the detail banner's, so the crop is what it shows. */
+export const COVER_ASPECT = tovikCoverAspect;
 export const FULL_LONG_SIDE = 1600;
 export const THUMB_LONG_SIDE = 320;
 export const TARGET_BYTES = 400_000;

@@ -6,7 +6,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Slider from '@mui/material/Slider';
 import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 import { useBilingual } from '../l10n';
 import {
@@ -29,6 +37,8 @@ export interface PhotoCropDialogProps {
 }
 
 const KEY_STEP = 24;
+/** The dimmed margin around the frame, as a share of the crop area on each side. */
+const FRAME_INSET = 0.08;
 const KEY_ZOOM = 1.15;
 
 /** Crops a picture to the cover's shape: drag, wheel, two fingers, arrow keys and + / -. */
@@ -90,16 +100,19 @@ function CropArea({ picture, hintId, busy, onDone }: CropAreaProps): ReactNode {
   const text = useBilingual();
   const { width, height } = picture;
   const [state, setState] = useState<CropState>(() => initialCrop(width, height));
+  const area = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
 
+  // Drags move the picture under the frame, at the frame's scale.
   const frameWidth = (): number => frame.current?.clientWidth ?? 1;
 
-  // Redrawn on every change, at device pixels, so the preview is what the photo will hold.
+  // Redrawn on every change, at device pixels: the frame holds exactly what the cover will, and
+  // the margin around it shows the rest of the picture dimmed, so one can see where to move.
   useEffect(() => {
     const element = canvas.current;
-    const box = frame.current;
+    const box = area.current;
     if (element === null || box === null) return;
     const draw = (): void => {
       const ratio = window.devicePixelRatio || 1;
@@ -108,18 +121,13 @@ function CropArea({ picture, hintId, busy, onDone }: CropAreaProps): ReactNode {
       const ctx = element.getContext('2d');
       if (ctx === null) return;
       const rect = cropRectOf(state, width, height);
+      const inner = element.width * (1 - 2 * FRAME_INSET);
+      const scale = inner / rect.width;
+      const left = element.width * FRAME_INSET - rect.x * scale;
+      const top = element.height * FRAME_INSET - rect.y * scale;
+      ctx.clearRect(0, 0, element.width, element.height);
       ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(
-        picture,
-        rect.x,
-        rect.y,
-        rect.width,
-        rect.height,
-        0,
-        0,
-        element.width,
-        element.height,
-      );
+      ctx.drawImage(picture, left, top, width * scale, height * scale);
     };
     draw();
     const observer = new ResizeObserver(draw);
@@ -129,7 +137,7 @@ function CropArea({ picture, hintId, busy, onDone }: CropAreaProps): ReactNode {
 
   // Not a React listener: the page must not scroll while the wheel zooms.
   useEffect(() => {
-    const box = frame.current;
+    const box = area.current;
     if (box === null) return;
     const onWheel = (event: WheelEvent): void => {
       event.preventDefault();
@@ -184,7 +192,7 @@ function CropArea({ picture, hintId, busy, onDone }: CropAreaProps): ReactNode {
       }}
     >
       <Box
-        ref={frame}
+        ref={area}
         role="img"
         tabIndex={0}
         aria-roledescription={text('裁剪区域', 'crop area')}
@@ -222,6 +230,8 @@ function CropArea({ picture, hintId, busy, onDone }: CropAreaProps): ReactNode {
           touchAction: 'none',
           cursor: 'grab',
           bgcolor: theme.raisedSurface,
+          backgroundImage: `repeating-conic-gradient(${theme.chipSurface} 0 25%, transparent 0 50%)`,
+          backgroundSize: '16px 16px',
           '&:focus-visible': { outline: `2px solid ${theme.accent}`, outlineOffset: 2 },
         }}
       >
@@ -230,6 +240,7 @@ function CropArea({ picture, hintId, busy, onDone }: CropAreaProps): ReactNode {
           aria-hidden
           style={{ width: '100%', height: '100%', display: 'block' }}
         />
+        <CoverFrame frame={frame} />
       </Box>
       <Slider
         aria-label={text('缩放', 'Zoom')}
@@ -250,8 +261,46 @@ function CropArea({ picture, hintId, busy, onDone }: CropAreaProps): ReactNode {
         {text(
           '拖动照片调整位置；用滚轮、双指或 + / − 键缩放，方向键也能移动。',
           'Drag to move the photo; zoom with the wheel, two fingers or the + and − keys. Arrow keys move it too.',
+        )}{' '}
+        {text(
+          '框内是详情页的封面，虚线方框是列表卡片显示的部分。',
+          'The frame is the day’s cover; the dashed square is what its tile on the list shows.',
         )}
       </Box>
+    </Box>
+  );
+}
+
+/** The cover's frame over the crop area, the margin dimmed, and the tile's middle square. */
+function CoverFrame({ frame }: { readonly frame: RefObject<HTMLDivElement | null> }): ReactNode {
+  const line = 'rgba(255,255,255,0.9)';
+  return (
+    <Box
+      ref={frame}
+      aria-hidden
+      data-testid="photo-crop-cover"
+      sx={{
+        position: 'absolute',
+        inset: `${FRAME_INSET * 100}%`,
+        border: `2px solid ${line}`,
+        borderRadius: '4px',
+        // One shadow dims everything outside the frame; the area's overflow cuts it off.
+        boxShadow: '0 0 0 100vmax rgba(0,0,0,0.55)',
+        pointerEvents: 'none',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        data-testid="photo-crop-tile"
+        sx={{
+          height: '100%',
+          aspectRatio: '1',
+          boxSizing: 'border-box',
+          border: `1.5px dashed ${line}`,
+          boxShadow: '0 0 0 1px rgba(0,0,0,0.35)',
+        }}
+      />
     </Box>
   );
 }

@@ -8,3 +8,4 @@ export {
   type TovikCoverPreset,
 } from './cover-presets';
 export { tovikCoverFromTheme, tovikCoverThemeKey, tovikThemeWithCover } from './cover-theme';
+export { tovikCoverAspect } from './cover-shape';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { tovikCoverAspect } from './cover-shape';
 import { tovikCoverFromTheme } from './cover-theme';
 import { TovikCoverFace } from './tovik-cover-face';
 
@@ -11,9 +12,10 @@ export interface TovikCoverBannerProps {
   readonly photoColor?: string | undefined;
 }
 
+/** The icon size of a photo cover without its picture. */
 export const tovikCoverBannerHeight = 112;
 
-/** A day's cover across the whole width, as on top of its detail page. */
+/** A day's cover across the whole width at the cover's shape, as on top of its detail page. */
 export function TovikCoverBanner({
   theme,
   photoUrl,
@@ -24,6 +26,7 @@ export function TovikCoverBanner({
       preset={tovikCoverFromTheme(theme)}
       width="100%"
       size={tovikCoverBannerHeight}
+      aspectRatio={tovikCoverAspect}
       selected={false}
       borderRadius={0}
       photoUrl={photoUrl}

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { tovikLightTheme } from '../theme/tovik-theme';
 import { tovikCoverById } from './cover-presets';
+import { tovikCoverAspect } from './cover-shape';
 import { TovikCoverBanner } from './tovik-cover-banner';
 import { TovikCoverFace } from './tovik-cover-face';
 
@@ -111,13 +112,15 @@ describe('a local photo cover with a photo', () => {
 });
 
 describe('TovikCoverBanner', () => {
-  it('spans the width at 112 units with square corners and no label', () => {
+  it('spans the width at the cover shape (never a thin strip), square corners, no label', () => {
     const { container } = render(<TovikCoverBanner theme={{ cover: 'coral', other: 1 }} />);
     const face = container.querySelector('[data-cover="coral"]');
     expect(face).not.toBeNull();
     const style = faceStyle(face as Element);
     expect(style.width).toBe('100%');
-    expect(style.height).toBe('112px');
+    expect(style.height).toBe('auto');
+    // The shape itself is measured in Chromium; this DOM has no layout.
+    expect(tovikCoverAspect).toBeLessThanOrEqual(3);
     expect(style.borderRadius).toBe('0px');
     expect(face?.getAttribute('data-selected')).toBe('false');
     expect(screen.queryByRole('img')).toBeNull();

@@ -11,6 +11,8 @@ export interface TovikCoverFaceProps {
   readonly width?: number | string;
   /** The height, and the width when `width` is absent. */
   readonly size: number;
+  /** Width to height; the height then follows the width and `size` only sizes the photo sign. */
+  readonly aspectRatio?: number;
   readonly selected: boolean;
   readonly borderRadius: number;
   /** What assistive technology announces; without it the face is decoration. */
@@ -41,6 +43,7 @@ export function TovikCoverFace({
   preset,
   width,
   size,
+  aspectRatio,
   selected,
   borderRadius,
   semanticLabel,
@@ -66,7 +69,8 @@ export function TovikCoverFace({
         boxSizing: 'border-box',
         flex: 'none',
         width: width ?? size,
-        height: size,
+        height: aspectRatio === undefined ? size : 'auto',
+        aspectRatio: aspectRatio === undefined ? undefined : `${aspectRatio}`,
         borderRadius: `${borderRadius}px`,
         overflow: 'hidden',
         background: drawsColor ? photoColor : tovikCoverBackground(preset, theme),

@@ -5,18 +5,22 @@ import { TovikCoverFace, tovikCoverName, tovikCoverPresets, useTovikTheme } from
 import type { ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
+import { usePhotoUrl, type PhotoRef } from '../../photos';
 
 export interface CoverPickerProps {
   /** The chosen cover id; one that names no preset marks no tile. */
   readonly cover: string;
   readonly onChoose: (id: string) => void;
   readonly labelledBy: string;
+  /** The day's chosen photo: the photo tile shows it rather than a photo sign. */
+  readonly photo?: PhotoRef | undefined;
 }
 
 /** The eleven covers as tiles, the chosen one marked. */
-export function CoverPicker({ cover, onChoose, labelledBy }: CoverPickerProps): ReactNode {
+export function CoverPicker({ cover, onChoose, labelledBy, photo }: CoverPickerProps): ReactNode {
   const theme = useTovikTheme();
   const text = useBilingual();
+  const photoUrl = usePhotoUrl(photo === undefined ? {} : { cover: 'localPhoto', photo }, 'thumb');
   return (
     <Box
       role="group"
@@ -46,6 +50,8 @@ export function CoverPicker({ cover, onChoose, labelledBy }: CoverPickerProps): 
                 borderRadius={12}
                 selected={selected}
                 semanticLabel={label}
+                photoUrl={preset.kind === 'localPhoto' ? photoUrl : undefined}
+                photoColor={preset.kind === 'localPhoto' ? photo?.color : undefined}
               />
             </ButtonBase>
           </Tooltip>

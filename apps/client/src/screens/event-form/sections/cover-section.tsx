@@ -24,6 +24,7 @@ export function CoverSection({ form }: { readonly form: EventFormController }): 
           if (cover === 'localPhoto' && values.photo === undefined) photoPicker.open(false);
         }}
         labelledBy={coversId}
+        photo={values.photo}
       />
       {values.cover === 'localPhoto' ? (
         <PhotoCoverRow photo={values.photo} picker={photoPicker} />
