@@ -17,6 +17,10 @@ test('a photo cover is drawn on the share card from the stored photo', async ({ 
   await expect(page).toHaveURL(/\/events\/[0-9a-f-]{36}$/);
 
   await openShareDialog(page, false);
+  // A photo day opens on the photo look; the plain one keeps the photo to the cover.
+  await expect(page.getByTestId('share-card-preview')).toHaveAttribute('data-template', 'photo');
+  await page.getByRole('button', { name: 'Plain', exact: true }).click();
+  await expect(page.getByTestId('share-card-preview')).toHaveAttribute('data-template', 'plain');
   const png = await downloadedBytes(await saveCard(page, false));
   // The photo (red in the middle) fills the cover and only the cover, darkened towards its foot by the title's
   // scrim; the photo's colour alone would be one flat red.

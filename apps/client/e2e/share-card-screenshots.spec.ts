@@ -1,10 +1,13 @@
 import { writeFile } from 'node:fs/promises';
 
+import type { Page } from '@playwright/test';
+
 import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { pullToRefresh, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
-import { pickPhotoInForm, sidewaysPhoto, words } from './photo-helpers';
+import { pickPhotoInForm, words } from './photo-helpers';
+import { scenicPhoto } from './scenic-photo';
 import { downloadedBytes, openDay, openShareDialog, saveCard } from './share-card-helpers';
 import { topPage } from './support/shell';
 import { settled } from './support/settled';
@@ -15,6 +18,37 @@ const shotDir = process.env.TOVIK_SCREENSHOT_DIR ?? 'test-results/screenshots';
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
 
+const templateNames = {
+  plain: ['经典', 'Plain'],
+  photo: ['照片', 'Photo'],
+  minimal: ['极简', 'Minimal'],
+} as const;
+
+/** The dialog and the saved card of every look in both shapes, for the open day. */
+async function shootTemplates(page: Page, zh: boolean, prefix: string): Promise<void> {
+  for (const template of ['plain', 'photo', 'minimal'] as const) {
+    for (const shape of ['portrait', 'square'] as const) {
+      await openShareDialog(page, zh);
+      const preview = page.getByTestId('share-card-preview');
+      await page
+        .getByRole('button', { name: templateNames[template][zh ? 0 : 1], exact: true })
+        .click();
+      if (shape === 'square')
+        await page.getByRole('button', { name: zh ? '方形' : 'Square' }).click();
+      await expect(preview).toHaveAttribute('data-template', template);
+      await expect(preview).toHaveAttribute('data-shape', shape);
+      await settled(page);
+      // A redraw may have started meanwhile: shoot the finished picture.
+      await expect(preview).toBeVisible();
+      if (shape === 'portrait') await page.screenshot({ path: `${prefix}-${template}-dialog.png` });
+      await writeFile(
+        `${prefix}-${template}-${shape}-card.png`,
+        await downloadedBytes(await saveCard(page, zh)),
+      );
+    }
+  }
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const locale of ['zh-CN', 'en-US'] as const) {
     test.describe(`${colorScheme} ${locale}`, () => {
@@ -22,10 +56,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const zh = locale === 'zh-CN';
 
       test('share cards', async ({ page, server }, info) => {
-        test.setTimeout(180_000);
-        const tag = `${info.project.name}-${colorScheme}-${locale}`;
-        // The narrowest phones the app is laid out for.
-        if (info.project.name === 'phone') await page.setViewportSize({ width: 360, height: 760 });
+        test.setTimeout(300_000);
+        const width = info.project.name === 'phone' ? 360 : 1280;
+        const tag = `${width}-${colorScheme}-${locale}`;
+        // The narrowest phones the app is laid out for; 390 px is shot for the photo day below.
+        if (info.project.name === 'phone') await page.setViewportSize({ width, height: 760 });
         const days = [
           newDay(zh ? '在一起' : 'Together', isoFromToday(-999), {
             type: 'countup',
@@ -54,40 +89,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await openDay(page, day.title);
           await settled(page);
           await page.screenshot({ path: `${shotDir}/share-${tag}-${index}-detail.png` });
-          for (const shape of ['portrait', 'square'] as const) {
-            await openShareDialog(page, zh);
-            if (shape === 'square')
-              await page.getByRole('button', { name: zh ? '方形' : 'Square' }).click();
-            await expect(page.getByTestId('share-card-preview')).toHaveAttribute(
-              'data-shape',
-              shape,
-            );
-            await page.screenshot({ path: `${shotDir}/share-${tag}-${index}-${shape}-dialog.png` });
-            const download = await saveCard(page, zh);
-            await writeFile(
-              `${shotDir}/share-${tag}-${index}-${shape}-card.png`,
-              await downloadedBytes(download),
-            );
-          }
+          await shootTemplates(page, zh, `${shotDir}/share-${tag}-${index}`);
           await page.getByRole('button', { name: zh ? '返回' : 'Back' }).click();
         }
 
         // A photo cover, from the form's photo picker.
+        if (info.project.name === 'phone') await page.setViewportSize({ width: 390, height: 800 });
         const w = words[locale];
-        await pickPhotoInForm(page, w, zh ? '海边' : 'Beach', sidewaysPhoto);
+        await page.goto('/');
+        await pickPhotoInForm(page, w, zh ? '海边' : 'Beach', await scenicPhoto(page));
         await page.getByRole('button', { name: w.usePhoto }).click();
         await topPage(page).getByRole('button', { name: w.save, exact: true }).click();
         await expect(page).toHaveURL(/\/events\/[0-9a-f-]{36}$/);
-        for (const shape of ['portrait', 'square'] as const) {
-          await openShareDialog(page, zh);
-          if (shape === 'square')
-            await page.getByRole('button', { name: zh ? '方形' : 'Square' }).click();
-          await expect(page.getByTestId('share-card-preview')).toHaveAttribute('data-shape', shape);
-          await writeFile(
-            `${shotDir}/share-${tag}-photo-${shape}-card.png`,
-            await downloadedBytes(await saveCard(page, zh)),
-          );
-        }
+        const photoTag = `${info.project.name === 'phone' ? 390 : 1280}-${colorScheme}-${locale}`;
+        await shootTemplates(page, zh, `${shotDir}/share-${photoTag}-photo`);
       });
     });
   }

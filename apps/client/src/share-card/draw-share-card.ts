@@ -1,134 +1,65 @@
-import type { ShareCardContent } from './share-card-content';
-import { shareCardSizes, type ShareCardShape } from './share-card-shape';
+import type { CardBox, CardPaint, CardPart, ShareCardLayout } from './share-card-layout';
 
-/** Sizes of each shape's parts, in CSS pixels. */
-const layouts = {
-  portrait: { cover: 190, count: 92, caption: 19, gap: 14 },
-  square: { cover: 116, count: 72, caption: 17, gap: 10 },
-} as const;
+type Picture = CanvasImageSource & { readonly width: number; readonly height: number };
 
-const pad = 24;
-
-/** The fonts the card draws with, for loading before it draws. */
-export function shareCardFonts(shape: ShareCardShape, family: string): readonly string[] {
-  const l = layouts[shape];
-  return [
-    `600 24px ${family}`,
-    `700 ${l.count}px ${family}`,
-    `500 ${l.caption}px ${family}`,
-    `400 14px ${family}`,
-    `600 14px ${family}`,
-    `500 12px ${family}`,
-  ];
+/** The fonts the card draws with, for loading before it draws (every weight any look uses). */
+export function shareCardFonts(family: string): readonly string[] {
+  return [400, 500, 600, 700].map((weight) => `${weight} 16px ${family}`);
 }
 
-/**
- * Draws the card into `ctx`, whose transform already maps CSS pixels: the cover with the title
- * on it, then on the page colour the count large with its unit, the caption, the date and
- * repeat, a milestone when there is one, and the product name small.
- */
+/** Paints a laid-out card into `ctx`, whose transform already maps CSS pixels. */
 export function drawShareCard(
   ctx: CanvasRenderingContext2D,
-  content: ShareCardContent,
-  shape: ShareCardShape,
-  photo?: CanvasImageSource & { readonly width: number; readonly height: number },
+  layout: ShareCardLayout,
+  photo?: Picture,
 ): void {
-  const { width, height } = shareCardSizes[shape];
-  const l = layouts[shape];
-  const family = content.fontFamily;
-  const inner = width - 2 * pad;
-
-  ctx.fillStyle = content.page.background;
-  ctx.fillRect(0, 0, width, height);
-
-  // Cover.
-  const cover = content.cover;
-  if (cover.kind === 'gradient') {
-    const gradient = ctx.createLinearGradient(0, 0, width, l.cover);
-    gradient.addColorStop(0, cover.from);
-    gradient.addColorStop(1, cover.to);
-    ctx.fillStyle = gradient;
-  } else {
-    ctx.fillStyle = cover.color;
-  }
-  ctx.fillRect(0, 0, width, l.cover);
-  let titleColor = cover.textColor;
-  if (cover.kind === 'solid' && cover.photoMissing === true && photo === undefined) {
-    drawPhotoSign(ctx, width / 2, l.cover * 0.36, cover.textColor);
-    // The raised surface can match the page; a hairline keeps the cover's edge.
-    ctx.fillStyle = content.page.chipSurface;
-    ctx.fillRect(0, l.cover - 1, width, 1);
-  }
-  if (photo !== undefined) {
-    drawCovering(ctx, photo, width, l.cover);
-    // A scrim keeps the title readable on any photo.
-    const scrim = ctx.createLinearGradient(0, l.cover * 0.35, 0, l.cover);
-    scrim.addColorStop(0, 'rgba(0,0,0,0)');
-    scrim.addColorStop(1, 'rgba(0,0,0,0.55)');
-    ctx.fillStyle = scrim;
-    ctx.fillRect(0, 0, width, l.cover);
-    titleColor = '#FFFFFF';
-  }
-
-  ctx.textBaseline = 'alphabetic';
+  for (const part of layout.parts) drawPart(ctx, part, photo);
   ctx.textAlign = 'left';
-  ctx.fillStyle = titleColor;
-  ctx.font = `600 24px ${family}`;
-  const titleLines = wrapped(ctx, content.title, inner, 2);
-  titleLines.forEach((line, index) => {
-    ctx.fillText(line, pad, l.cover - 18 - (titleLines.length - 1 - index) * 31);
-  });
+}
 
-  // Count and its unit on one baseline; the number shrinks to fit a very long count.
-  let y = l.cover + l.gap + l.count * 0.95;
-  ctx.font = `500 ${l.caption + 3}px ${family}`;
-  const unitWidth = ctx.measureText(content.countUnit).width;
-  let countSize: number = l.count;
-  ctx.font = `700 ${countSize}px ${family}`;
-  const countWidth = ctx.measureText(content.count).width;
-  const room = inner - unitWidth - 8;
-  if (countWidth > room) {
-    countSize = Math.floor((countSize * room) / countWidth);
-    ctx.font = `700 ${countSize}px ${family}`;
+function drawPart(ctx: CanvasRenderingContext2D, part: CardPart, photo: Picture | undefined): void {
+  switch (part.kind) {
+    case 'fill':
+      ctx.fillStyle = paintOf(ctx, part.paint);
+      if (part.radius === undefined)
+        ctx.fillRect(part.box.x, part.box.y, part.box.width, part.box.height);
+      else {
+        roundedRect(ctx, part.box, part.radius);
+        ctx.fill();
+      }
+      return;
+    case 'photo':
+      if (photo !== undefined) drawCovering(ctx, photo, part.box, part.radius);
+      return;
+    case 'sign':
+      drawPhotoSign(
+        ctx,
+        part.box.x + part.box.width / 2,
+        part.box.y + part.box.height / 2,
+        part.color,
+      );
+      return;
+    case 'text':
+      ctx.save();
+      ctx.font = part.font;
+      ctx.fillStyle = part.color;
+      ctx.textAlign = part.align;
+      ctx.textBaseline = 'alphabetic';
+      if (part.shadow === true) {
+        ctx.shadowColor = 'rgba(0,0,0,0.45)';
+        ctx.shadowBlur = 6;
+        ctx.shadowOffsetY = 1;
+      }
+      ctx.fillText(part.text, part.x, part.baseline);
+      ctx.restore();
   }
-  ctx.fillStyle = content.page.textPrimary;
-  ctx.fillText(content.count, pad - countSize * 0.04, y);
-  const drawnWidth = ctx.measureText(content.count).width;
-  ctx.font = `500 ${l.caption + 3}px ${family}`;
-  ctx.fillStyle = content.page.textSecondary;
-  ctx.fillText(content.countUnit, pad + drawnWidth + 6, y);
+}
 
-  y += l.caption + l.gap + 4;
-  ctx.font = `500 ${l.caption}px ${family}`;
-  ctx.fillStyle = content.page.textPrimary;
-  ctx.fillText(fitted(ctx, content.caption, inner), pad, y);
-
-  y += 14 + l.gap;
-  ctx.font = `400 14px ${family}`;
-  ctx.fillStyle = content.page.textSecondary;
-  const dateLines = byPieces(ctx, content.dateLine, inner, 2);
-  dateLines.forEach((line, index) => {
-    ctx.fillText(line, pad, y + index * 20);
-  });
-  y += (dateLines.length - 1) * 20;
-
-  if (content.milestone !== undefined) {
-    y += l.gap + 8;
-    ctx.font = `600 14px ${family}`;
-    const text = fitted(ctx, content.milestone, inner - 24);
-    const pillWidth = ctx.measureText(text).width + 24;
-    ctx.fillStyle = content.page.chipSurface;
-    roundedRect(ctx, pad, y, pillWidth, 30, 15);
-    ctx.fill();
-    ctx.fillStyle = content.page.textPrimary;
-    ctx.fillText(text, pad + 12, y + 20);
-  }
-
-  ctx.font = `500 12px ${family}`;
-  ctx.fillStyle = content.page.textTertiary;
-  ctx.textAlign = 'right';
-  ctx.fillText(content.brand, width - pad, height - 18);
-  ctx.textAlign = 'left';
+function paintOf(ctx: CanvasRenderingContext2D, paint: CardPaint): string | CanvasGradient {
+  if (typeof paint === 'string') return paint;
+  const gradient = ctx.createLinearGradient(paint.from[0], paint.from[1], paint.to[0], paint.to[1]);
+  for (const [offset, color] of paint.stops) gradient.addColorStop(offset, color);
+  return gradient;
 }
 
 /** A picture frame with a hill and a sun, like the app's photo icon. */
@@ -138,7 +69,7 @@ function drawPhotoSign(ctx: CanvasRenderingContext2D, cx: number, cy: number, co
   ctx.strokeStyle = color;
   ctx.fillStyle = color;
   ctx.lineWidth = 2.5;
-  roundedRect(ctx, cx - 22, cy - 17, 44, 34, 5);
+  roundedRect(ctx, { x: cx - 22, y: cy - 17, width: 44, height: 34 }, 5);
   ctx.stroke();
   ctx.beginPath();
   ctx.moveTo(cx - 16, cy + 11);
@@ -154,88 +85,29 @@ function drawPhotoSign(ctx: CanvasRenderingContext2D, cx: number, cy: number, co
   ctx.restore();
 }
 
-/** The image scaled to cover the box, centred, cut at the edges. */
+/** The image scaled to cover the box, centred, cut at its edges (and its rounded corners). */
 function drawCovering(
   ctx: CanvasRenderingContext2D,
-  image: CanvasImageSource & { readonly width: number; readonly height: number },
-  width: number,
-  height: number,
+  image: Picture,
+  box: CardBox,
+  radius: number | undefined,
 ): void {
-  const scale = Math.max(width / image.width, height / image.height);
+  const scale = Math.max(box.width / image.width, box.height / image.height);
   const w = image.width * scale;
   const h = image.height * scale;
   ctx.save();
-  // What overhangs the cover must not spill onto the page below it.
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
+  // What overhangs the box must not spill onto the rest of the card.
+  if (radius === undefined) {
+    ctx.beginPath();
+    ctx.rect(box.x, box.y, box.width, box.height);
+  } else roundedRect(ctx, box, radius);
   ctx.clip();
-  ctx.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
+  ctx.drawImage(image, box.x + (box.width - w) / 2, box.y + (box.height - h) / 2, w, h);
   ctx.restore();
 }
 
-/** The text cut with an ellipsis to fit `max`, by whole characters (so Chinese cuts anywhere). */
-function fitted(ctx: CanvasRenderingContext2D, text: string, max: number): string {
-  if (ctx.measureText(text).width <= max) return text;
-  const chars = [...text];
-  while (chars.length > 0 && ctx.measureText(`${chars.join('')}…`).width > max) chars.pop();
-  return `${chars.join('').trimEnd()}…`;
-}
-
-/** Up to `lines` lines, broken at spaces where there are any and between characters otherwise. */
-function wrapped(
-  ctx: CanvasRenderingContext2D,
-  text: string,
-  max: number,
-  lines: number,
-): string[] {
-  const out: string[] = [];
-  let rest = text.trim();
-  while (rest !== '' && out.length < lines) {
-    if (out.length === lines - 1 || ctx.measureText(rest).width <= max) {
-      out.push(fitted(ctx, rest, max));
-      break;
-    }
-    const chars = [...rest];
-    let end = chars.length;
-    while (end > 1 && ctx.measureText(chars.slice(0, end).join('')).width > max) end -= 1;
-    const space = chars.slice(0, end + 1).lastIndexOf(' ');
-    if (space > 0 && chars.length > end) end = space;
-    out.push(chars.slice(0, end).join('').trimEnd());
-    rest = chars.slice(end).join('').trimStart();
-  }
-  return out;
-}
-
-/** Lines of whole " · " pieces where they fit, so a date is never split; the last line is cut. */
-function byPieces(
-  ctx: CanvasRenderingContext2D,
-  text: string,
-  max: number,
-  lines: number,
-): string[] {
-  const out: string[] = [];
-  let line = '';
-  for (const piece of text.split(' · ')) {
-    const joined = line === '' ? piece : `${line} · ${piece}`;
-    if (line === '' || ctx.measureText(joined).width <= max || out.length === lines - 1) {
-      line = joined;
-    } else {
-      out.push(line);
-      line = piece;
-    }
-  }
-  if (line !== '') out.push(line);
-  return out.map((l) => fitted(ctx, l, max));
-}
-
-function roundedRect(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
+function roundedRect(ctx: CanvasRenderingContext2D, box: CardBox, r: number): void {
+  const { x, y, width: w, height: h } = box;
   ctx.beginPath();
   ctx.moveTo(x + r, y);
   ctx.arcTo(x + w, y, x + w, y + h, r);

@@ -1,9 +1,18 @@
 import { drawShareCard, shareCardFonts } from './draw-share-card';
+import { layoutShareCard } from './layout-share-card';
 import type { ShareCardContent } from './share-card-content';
+import type { ShareCardLayout } from './share-card-layout';
 import { shareCardScale, shareCardSizes, type ShareCardShape } from './share-card-shape';
+import type { ShareCardTemplate } from './share-card-template';
 
 /** How long the card waits for fonts before drawing with what it has. */
 const fontWaitMs = 3000;
+
+export interface RenderedShareCard {
+  readonly png: Blob;
+  /** Where each part went, for the preview to tell. */
+  readonly layout: ShareCardLayout;
+}
 
 /**
  * The card as a PNG at `shareCardScale` times its CSS size. Fonts are loaded first, with the
@@ -12,9 +21,10 @@ const fontWaitMs = 3000;
 export async function renderShareCard(
   content: ShareCardContent,
   shape: ShareCardShape,
+  template: ShareCardTemplate,
   photo?: Blob,
-): Promise<Blob> {
-  await loadFonts(content, shape);
+): Promise<RenderedShareCard> {
+  await loadFonts(content);
   const image = photo === undefined ? undefined : await decoded(photo);
   const { width, height } = shareCardSizes[shape];
   const canvas = document.createElement('canvas');
@@ -22,31 +32,37 @@ export async function renderShareCard(
   canvas.height = height * shareCardScale;
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('No 2D canvas here');
+  const measure = (text: string, font: string): number => {
+    ctx.font = font;
+    return ctx.measureText(text).width;
+  };
+  const layout = layoutShareCard(measure, content, shape, template, image !== undefined);
   ctx.scale(shareCardScale, shareCardScale);
-  drawShareCard(ctx, content, shape, image);
+  drawShareCard(ctx, layout, image);
   image?.close();
-  return new Promise((resolve, reject) => {
+  const png = await new Promise<Blob>((resolve, reject) => {
     canvas.toBlob((blob) => {
       if (blob === null) reject(new Error('The card could not be encoded'));
       else resolve(blob);
     }, 'image/png');
   });
+  return { png, layout };
 }
 
-async function loadFonts(content: ShareCardContent, shape: ShareCardShape): Promise<void> {
+async function loadFonts(content: ShareCardContent): Promise<void> {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (fonts === undefined) return;
   const sample = [
     content.title,
     content.count,
-    content.countUnit,
-    content.caption,
+    content.countLead,
+    content.countTail,
     content.dateLine,
     content.milestone ?? '',
     content.brand,
   ].join('');
   const loading = Promise.all(
-    shareCardFonts(shape, content.fontFamily).map((font) => fonts.load(font, sample)),
+    shareCardFonts(content.fontFamily).map((font) => fonts.load(font, sample)),
   ).then(() => fonts.ready);
   // A font that never arrives must not hold the card back; it then draws in a fallback.
   await Promise.race([loading.catch(() => undefined), delay(fontWaitMs)]);

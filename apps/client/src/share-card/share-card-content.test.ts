@@ -14,7 +14,7 @@ function card(init: Partial<EventInit>, localizations = en, theme = tovikLightTh
 }
 
 describe('shareCardContent', () => {
-  it('writes the count without its sign, with the caption, date, repeat and today’s milestone', () => {
+  it('says the number once: without its sign, between the readout’s own words', () => {
     const together = {
       type: 'countup',
       targetDate: CivilDate.parse('2024-01-01'),
@@ -22,20 +22,30 @@ describe('shareCardContent', () => {
     } as const;
     expect(card(together)).toMatchObject({
       count: '100',
-      countUnit: 'days',
-      caption: '100 days so far',
+      countLead: '',
+      countTail: 'days so far',
       dateLine: '2024-01-01',
       milestone: 'Day 100 today',
       brand: '栖沐 Vantro',
     });
-    expect(card(together, zh)).toMatchObject({ countUnit: '天', milestone: '今天是第 100 天' });
+    expect(card(together, zh)).toMatchObject({
+      countLead: '已经',
+      countTail: '天',
+      milestone: '今天是第 100 天',
+    });
     const past = card({ type: 'countdown', targetDate: CivilDate.parse('2024-04-08') });
-    expect([past.count, past.countUnit, past.caption, past.milestone]).toEqual([
+    expect([past.count, past.countLead, past.countTail, past.milestone]).toEqual([
       '1',
-      'day',
-      '1 day ago',
+      '',
+      'day ago',
       undefined,
     ]);
+    const later = { type: 'countup', targetDate: CivilDate.parse('2024-04-14') } as const;
+    expect([card(later, zh).countLead, card(later, zh).countTail]).toEqual(['还有', '天开始']);
+    expect([card(later).countLead, card(later).countTail]).toEqual(['Starts in', 'days']);
+    // No other text of the card repeats the count.
+    for (const text of [past.title, past.dateLine, past.countLead, past.countTail])
+      expect(text).not.toContain(past.count);
   });
 
   it('names the nearest milestone to come when none is today', () => {

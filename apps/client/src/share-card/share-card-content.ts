@@ -37,8 +37,9 @@ export type ShareCardCover =
 export interface ShareCardContent {
   readonly title: string;
   readonly count: string;
-  readonly countUnit: string;
-  readonly caption: string;
+  /** The count's words around its number, so the number is said once: "还有" 57 "天", 57 "days left". */
+  readonly countLead: string;
+  readonly countTail: string;
   readonly dateLine: string;
   readonly milestone: string | undefined;
   readonly brand: string;
@@ -63,16 +64,14 @@ export function shareCardContent(
   event: Event,
   today: CivilDate,
 ): ShareCardContent {
-  const zh = localizations.isChinese;
   const span = spanFor(event, today);
   const n = Math.abs(span.totalDays);
   const schedule = anniversaryScheduleLabel(localizations, event, today);
   return {
     title: event.title,
-    // The caption says which way the count runs, so the number is shown without a sign.
+    // The words say which way the count runs, so the number is shown without a sign.
     count: String(n),
-    countUnit: zh ? '天' : n === 1 ? 'day' : 'days',
-    caption: spanCountLabel(localizations, event, span),
+    ...countWords(spanCountLabel(localizations, event, span), String(n)),
     dateLine: [event.targetDate.toIso(), ...(schedule === undefined ? [] : [schedule])].join(' · '),
     milestone: cardMilestone(localizations, event, today),
     brand: shareCardBrand,
@@ -87,6 +86,13 @@ export function shareCardContent(
     },
     fontFamily: tovikFontFamily,
   };
+}
+
+/** The readout split around its number; one without the number is all tail. */
+function countWords(label: string, count: string): { countLead: string; countTail: string } {
+  const at = label.indexOf(count);
+  if (at < 0) return { countLead: '', countTail: label };
+  return { countLead: label.slice(0, at).trim(), countTail: label.slice(at + count.length).trim() };
 }
 
 /** Today's milestone, else the nearest one to come. */

@@ -14,7 +14,10 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations, useBilingual } from '../l10n';
 import { renderShareCard } from './render-share-card';
 import { shareCardContent } from './share-card-content';
+import type { ShareCardLayout } from './share-card-layout';
 import { shareCardSizes, type ShareCardShape } from './share-card-shape';
+import { defaultShareCardTemplate, type ShareCardTemplate } from './share-card-template';
+import { ShareCardTemplateChoice } from './share-card-template-choice';
 import { shareCardFileName, shareOrDownload } from './share-or-download';
 
 export interface ShareCardDialogProps {
@@ -28,7 +31,12 @@ export interface ShareCardDialogProps {
 
 type Picture =
   | { readonly state: 'drawing' }
-  | { readonly state: 'ready'; readonly png: Blob; readonly url: string }
+  | {
+      readonly state: 'ready';
+      readonly png: Blob;
+      readonly url: string;
+      readonly layout: ShareCardLayout;
+    }
   | { readonly state: 'failed' };
 
 /** Whether this browser can hand a picture file to the system's share sheet. */
@@ -57,6 +65,9 @@ export function ShareCardDialog({
   const text = useBilingual();
   const localizations = AppLocalizations.of();
   const [shape, setShape] = useState<ShareCardShape>('portrait');
+  const [template, setTemplate] = useState<ShareCardTemplate>(() =>
+    defaultShareCardTemplate(event.theme),
+  );
   const [picture, setPicture] = useState<Picture>({ state: 'drawing' });
   const [busy, setBusy] = useState(false);
   const [failedToShare, setFailedToShare] = useState(false);
@@ -74,12 +85,12 @@ export function ShareCardDialog({
     const photo = loadPhoto === undefined ? Promise.resolve(undefined) : loadPhoto(event.theme);
     photo
       .catch(() => undefined)
-      .then((bytes) => renderShareCard(content, shape, bytes))
+      .then((bytes) => renderShareCard(content, shape, template, bytes))
       .then(
-        (png) => {
+        ({ png, layout }) => {
           if (!live) return;
           url = URL.createObjectURL(png);
-          setPicture({ state: 'ready', png, url });
+          setPicture({ state: 'ready', png, url, layout });
         },
         () => {
           if (live) setPicture({ state: 'failed' });
@@ -89,7 +100,7 @@ export function ShareCardDialog({
       live = false;
       if (url !== undefined) URL.revokeObjectURL(url);
     };
-  }, [open, content, shape, loadPhoto, event.theme]);
+  }, [open, content, shape, template, loadPhoto, event.theme]);
 
   const onShare = (): void => {
     if (picture.state !== 'ready' || busy) return;
@@ -129,13 +140,14 @@ export function ShareCardDialog({
             if (chosen !== null) setShape(chosen);
           }}
         >
-          <ToggleButton value="portrait" sx={{ px: 2 }}>
+          <ToggleButton value="portrait" sx={{ px: 2, minHeight: 44 }}>
             {text('竖版', 'Portrait')}
           </ToggleButton>
-          <ToggleButton value="square" sx={{ px: 2 }}>
+          <ToggleButton value="square" sx={{ px: 2, minHeight: 44 }}>
             {text('方形', 'Square')}
           </ToggleButton>
         </ToggleButtonGroup>
+        <ShareCardTemplateChoice value={template} onChange={setTemplate} />
         <Box
           sx={{
             width: '100%',
@@ -157,6 +169,15 @@ export function ShareCardDialog({
               alt={text('分享图片预览', 'Preview of the picture')}
               data-testid="share-card-preview"
               data-shape={shape}
+              data-template={template}
+              // Where the card's parts went, in its CSS pixels: tests check that none collide.
+              data-parts={JSON.stringify(
+                picture.layout.parts.map((part) => ({
+                  name: part.name,
+                  layer: part.layer,
+                  box: part.box,
+                })),
+              )}
               sx={{ width: '100%', height: '100%', display: 'block' }}
             />
           ) : picture.state === 'drawing' ? (
