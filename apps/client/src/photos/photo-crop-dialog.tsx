@@ -64,7 +64,8 @@ export function PhotoCropDialog({
       <DialogTitle id={titleId} sx={tovikTextCss(theme.titleStyle)}>
         {text('裁剪照片', 'Crop photo')}
       </DialogTitle>
-      <DialogContent>
+      {/* Room above the area for its focus ring. */}
+      <DialogContent sx={{ pt: '4px !important' }}>
         {picture !== null ? (
           <CropArea picture={picture} hintId={hintId} busy={busy} onDone={onDone} />
         ) : null}

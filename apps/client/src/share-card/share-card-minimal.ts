@@ -44,6 +44,15 @@ export function minimalLayout(frame: CardFrame): ShareCardLayout {
         box: { x: 0, y: 0, width, height },
         paint: page.background,
       },
+      // A ring keeps a dot of the page's own colour in sight.
+      {
+        kind: 'fill',
+        name: 'dotRing',
+        layer: 'ground',
+        box: { x: (width - dot) / 2 - 1.5, y: pad - 1.5, width: dot + 3, height: dot + 3 },
+        paint: page.chipSurface,
+        radius: dot / 2 + 1.5,
+      },
       ...swatch.parts.map((part) => ({ ...part, layer: 'ink' as const })),
     ];
     const title = titleBlock(frame, squeeze.titleLines, 20, page.textPrimary, centre);
