@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import type { CivilDate, Event } from '@tovik/domain';
+import { CivilDate, type Event } from '@tovik/domain';
 import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
@@ -71,9 +71,11 @@ export function ShareCardDialog({
   const [picture, setPicture] = useState<Picture>({ state: 'drawing' });
   const [busy, setBusy] = useState(false);
   const [failedToShare, setFailedToShare] = useState(false);
+  // The page hands a new `today` on every render; the card is drawn again only for a new date.
+  const todayIso = today.toIso();
   const content = useMemo(
-    () => shareCardContent(localizations, theme, event, today),
-    [localizations, theme, event, today],
+    () => shareCardContent(localizations, theme, event, CivilDate.parse(todayIso)),
+    [localizations, theme, event, todayIso],
   );
   const sharing = useMemo(canShareFiles, []);
 
