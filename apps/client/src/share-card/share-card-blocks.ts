@@ -134,8 +134,11 @@ export function countBlock(
     height: countSize * (ASCENT + DESCENT),
     place: (top) => {
       const baseline = top + countSize * ASCENT;
+      // Large digits stand off their left edge; pulled back, they line up with the text above.
       const left =
-        column.align === 'left' ? column.x : column.x + (column.width - drawn - tailWidth) / 2;
+        column.align === 'left'
+          ? column.x - countSize * 0.04
+          : column.x + (column.width - drawn - tailWidth) / 2;
       const parts = [
         textPart(
           frame,
