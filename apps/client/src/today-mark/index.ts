@@ -1,0 +1,1 @@
+export { TodayMark, todayColors, todayMarkText } from './today-mark';
