@@ -1,3 +1,4 @@
+import { drawTodayMark } from './draw-today-mark';
 import type { ShareCardContent } from './share-card-content';
 import { shareCardSizes, type ShareCardShape } from './share-card-shape';
 
@@ -69,6 +70,8 @@ export function drawShareCard(
     ctx.fillRect(0, 0, width, l.cover);
     titleColor = '#FFFFFF';
   }
+
+  if (content.todayMark !== undefined) drawTodayMark(ctx, content.todayMark, family, width, l.cover);
 
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';

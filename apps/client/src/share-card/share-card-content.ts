@@ -1,6 +1,7 @@
 import {
   anniversaryScheduleLabel,
   dayMilestones,
+  fallsToday,
   milestoneLine,
   spanCountLabel,
   spanFor,
@@ -16,6 +17,8 @@ import {
   type TovikColor,
   type TovikTheme,
 } from '@tovik/ui_kit';
+
+import { todayMarkText } from '../today-mark';
 
 /** The cover as the card paints it. */
 export type ShareCardCover =
@@ -41,6 +44,8 @@ export interface ShareCardContent {
   readonly caption: string;
   readonly dateLine: string;
   readonly milestone: string | undefined;
+  /** "今天" / "Today" when the day falls today (a countdown's date, an anniversary come round). */
+  readonly todayMark?: string | undefined;
   readonly brand: string;
   readonly cover: ShareCardCover;
   readonly page: {
@@ -75,6 +80,11 @@ export function shareCardContent(
     caption: spanCountLabel(localizations, event, span),
     dateLine: [event.targetDate.toIso(), ...(schedule === undefined ? [] : [schedule])].join(' · '),
     milestone: cardMilestone(localizations, event, today),
+    todayMark: fallsToday(event, today)
+      ? zh
+        ? todayMarkText.chinese
+        : todayMarkText.english
+      : undefined,
     brand: shareCardBrand,
     cover: coverOf(event, theme),
     page: {

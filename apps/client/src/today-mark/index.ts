@@ -1,1 +1,3 @@
-export { TodayMark, todayColors, todayMarkText } from './today-mark';
+export { TodayMark } from './today-mark';
+export { todayColors } from './today-colors';
+export { todayMarkText } from './today-mark-text';

@@ -4,14 +4,8 @@ import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
 import { useBilingual } from '../l10n';
-
-/**
- * The festive gold of the day itself; the same on light and dark pages and on a cover, with its
- * dark ink far above AA on it.
- */
-export const todayColors = { fill: '#FFD36E', ink: '#3D2600', glow: '#F2B33D' } as const;
-
-export const todayMarkText = { chinese: '今天', english: 'Today' } as const;
+import { todayColors } from './today-colors';
+import { todayMarkText } from './today-mark-text';
 
 export interface TodayMarkProps {
   /** The poster's large pill, the small one, or the tiny one that rides on a tile's cover. */
