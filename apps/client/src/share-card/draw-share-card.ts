@@ -71,7 +71,8 @@ export function drawShareCard(
     titleColor = '#FFFFFF';
   }
 
-  if (content.todayMark !== undefined) drawTodayMark(ctx, content.todayMark, family, width, l.cover);
+  if (content.todayMark !== undefined)
+    drawTodayMark(ctx, content.todayMark, family, width, l.cover);
 
   ctx.textBaseline = 'alphabetic';
   ctx.textAlign = 'left';
