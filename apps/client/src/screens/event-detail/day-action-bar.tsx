@@ -7,10 +7,12 @@ import Widgets from '@mui/icons-material/Widgets';
 import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Popover from '@mui/material/Popover';
+import ClickAwayListener from '@mui/material/ClickAwayListener';
+import Paper from '@mui/material/Paper';
+import Popper from '@mui/material/Popper';
 import type { Event } from '@tovik/domain';
 import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
-import { useId, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode, type Ref } from 'react';
 
 import { useBilingual } from '../../l10n';
 import { AddToCalendarButton } from '../../portability';
@@ -104,6 +106,21 @@ export function DayActionBar({
   const [moreOpen, setMoreOpen] = useState(false);
   const moreId = useId();
   const moreLabel = text('更多', 'More');
+  // Focus goes into the sheet once, as it opens.
+  const focusFirst = useCallback((sheet: HTMLDivElement | null) => {
+    sheet?.querySelector('button')?.focus();
+  }, []);
+  // Escape closes it wherever focus is: a button in it that disables itself drops focus.
+  useEffect(() => {
+    if (!moreOpen) return;
+    const onKey = (key: KeyboardEvent): void => {
+      if (key.key !== 'Escape') return;
+      setMoreOpen(false);
+      moreButton.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [moreOpen]);
   const muted = theme.textSecondary;
   // The accent is too faint for small text on the page colour; these read in the main text
   // colour, outlined so they still look like buttons.
@@ -146,63 +163,73 @@ export function DayActionBar({
       <ActionButton
         icon={<MoreHoriz />}
         label={moreLabel}
-        onClick={() => setMoreOpen(true)}
+        onClick={() => setMoreOpen((open) => !open)}
         aria-haspopup="dialog"
         aria-expanded={moreOpen}
         aria-controls={moreOpen ? moreId : undefined}
         buttonRef={moreButton}
       />
-      <Popover
+      {/* Not modal: the page's messages (an alert after an action here) stay heard. */}
+      <Popper
         open={moreOpen}
         anchorEl={moreButton.current}
-        onClose={() => setMoreOpen(false)}
-        // Drawn inside the page (which it then hides from assistive technology while open),
-        // so what it holds belongs to the page like its other actions.
-        container={() => moreButton.current?.closest<HTMLElement>('[data-page]') ?? document.body}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            id: moreId,
-            role: 'dialog',
-            'aria-label': moreLabel,
-            sx: {
+        placement="bottom-end"
+        disablePortal
+        sx={{ zIndex: 10 }}
+      >
+        <ClickAwayListener
+          onClickAway={(click) => {
+            if (!moreButton.current?.contains(click.target as Node)) setMoreOpen(false);
+          }}
+        >
+          <Paper
+            id={moreId}
+            role="dialog"
+            aria-label={moreLabel}
+            elevation={8}
+            ref={focusFirst}
+            sx={{
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'stretch',
               gap: 1.5,
+              mt: 1,
               p: 2,
               width: 'min(22rem, calc(100vw - 32px))',
+              boxSizing: 'border-box',
               borderRadius: '16px',
               backgroundColor: theme.raisedSurface,
-            },
-          },
-        }}
-      >
-        <Box
-          data-testid="widget-row"
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 32 }}>
-            {onWidgetNow ? (
-              <Widgets aria-hidden sx={{ color: theme.accent }} />
-            ) : (
-              <WidgetsOutlined aria-hidden sx={{ color: muted }} />
-            )}
-            <Box component="span" sx={{ ...tovikTextCss(theme.bodyStyle), flex: 1, minWidth: 0 }}>
-              {noWidget
-                ? text(widgetNeedsAppText.chinese, widgetNeedsAppText.english)
-                : onWidgetNow
-                  ? text('已显示在小组件', 'Showing on widget')
-                  : text('显示在小组件', 'Show on widget')}
+            }}
+          >
+            <Box
+              data-testid="widget-row"
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}
+            >
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 32 }}>
+                {onWidgetNow ? (
+                  <Widgets aria-hidden sx={{ color: theme.accent }} />
+                ) : (
+                  <WidgetsOutlined aria-hidden sx={{ color: muted }} />
+                )}
+                <Box
+                  component="span"
+                  sx={{ ...tovikTextCss(theme.bodyStyle), flex: 1, minWidth: 0 }}
+                >
+                  {noWidget
+                    ? text(widgetNeedsAppText.chinese, widgetNeedsAppText.english)
+                    : onWidgetNow
+                      ? text('已显示在小组件', 'Showing on widget')
+                      : text('显示在小组件', 'Show on widget')}
+                </Box>
+              </Box>
+              <Button variant="outlined" onClick={onShowOnWidget} disabled={onWidgetNow} sx={wide}>
+                {text('显示在小组件', 'Show on widget')}
+              </Button>
             </Box>
-          </Box>
-          <Button variant="outlined" onClick={onShowOnWidget} disabled={onWidgetNow} sx={wide}>
-            {text('显示在小组件', 'Show on widget')}
-          </Button>
-        </Box>
-        <AddToCalendarButton event={event} sx={wide} />
-      </Popover>
+            <AddToCalendarButton event={event} sx={wide} />
+          </Paper>
+        </ClickAwayListener>
+      </Popper>
     </Box>
   );
 }
