@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { pullToRefresh, row } from './home-page-helpers';
 import { pickPhotoInForm, words } from './photo-helpers';
 import { openWithSecondDevice } from './second-device';
+import { openShareDialog } from './share-card-helpers';
 import { pageTitle, topPage } from './support/shell';
 import { settled } from './support/settled';
 
@@ -106,6 +107,11 @@ for (const viewport of sizes) {
               await settled(page);
               await shot('day-0-more');
               await page.keyboard.press('Escape');
+              await openShareDialog(page, zh);
+              await settled(page);
+              await shot('day-0-share');
+              await page.keyboard.press('Escape');
+              await expect(page.getByRole('dialog')).toHaveCount(0);
             }
             await topPage(page)
               .getByRole('button', { name: zh ? '返回' : 'Back' })
