@@ -13,7 +13,7 @@ import type { ReactNode } from 'react';
 import { useBilingual } from '../../l10n';
 import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { TodayMark, todayColors } from '../../today-mark';
-import type { DayUnit} from './span-readout';
+import type { DayUnit } from './span-readout';
 import { SpanReadout } from './span-readout';
 
 /** White ink on the scrim: the scrim is dark enough under it for AA on any cover. */
