@@ -83,6 +83,12 @@ export function DayPoster({
           inset: 0,
           zIndex: -1,
           '& > [data-cover]': { height: '100%', border: 'none' },
+          // A photo sign (no usable photo) sits in the clear top, not behind the title.
+          '& > [data-cover]:not([data-photo="shown"])': {
+            alignItems: 'flex-start',
+            boxSizing: 'border-box',
+            pt: '4.5rem',
+          },
         }}
       >
         <TovikCoverFace
