@@ -68,3 +68,20 @@ export function daysBetween(from: string, to: string): number {
   return Temporal.PlainDate.from(from).until(Temporal.PlainDate.from(to), { largestUnit: 'days' })
     .days;
 }
+
+/**
+ * A tile's English date for the day `days` from today, as the browser's own calendar names it:
+ * "Sat 2 Jan", with the year when it is not this year's.
+ */
+export function tileDateFromToday(days: number): string {
+  const today = Temporal.Now.plainDateISO();
+  const date = today.add({ days });
+  const utc = new Date(Date.UTC(date.year, date.month - 1, date.day));
+  const short = new Intl.DateTimeFormat('en-GB', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    timeZone: 'UTC',
+  }).format(utc);
+  return date.year === today.year ? short : `${short} ${date.year}`;
+}

@@ -59,6 +59,7 @@ for (const { locale, language } of languageCases) {
       await openSettings(page);
 
       await page.goto(`/events/${trip.clientId}`);
+      await topPage(page).getByRole('button', { name: label.more }).click();
       const single = await downloadFrom(page, () =>
         topPage(page).getByRole('button', { name: label.addToCalendar }).click(),
       );

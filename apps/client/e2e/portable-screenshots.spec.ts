@@ -113,6 +113,7 @@ for (const width of widths) {
           await shoot(page, `${tag}-import-preview`);
 
           await page.goto(`/events/${trip.clientId}`);
+          await topPage(page).getByRole('button', { name: labels[language].more }).click();
           await topPage(page).getByTestId('add-to-calendar').scrollIntoViewIfNeeded();
           await shoot(page, `${tag}-detail-calendar`);
         });

@@ -81,7 +81,7 @@ test('the detail page shows a long title in full, over several lines', async ({ 
   await expect(page).toHaveURL(new RegExp(`/events/${reunion.clientId}$`));
 });
 
-test('on a wide window the cover is as wide as the text below it', async ({
+test('on a wide window the poster and its actions form a column beside the details', async ({
   page,
   server,
 }, info) => {
@@ -90,10 +90,18 @@ test('on a wide window the cover is as wide as the text below it', async ({
   await row(page, 'Dentist').locator('[data-part="title"]').click();
   const cover = await topPage(page).getByTestId('detail-cover').locator('> *').boundingBox();
   const readout = await topPage(page).getByTestId('day-caption').boundingBox();
-  const column = await topPage(page).getByTestId('pin-row').boundingBox();
-  if (!cover || !readout || !column) throw new Error('the detail page is not drawn');
-  expect(Math.abs(cover.x - readout.x)).toBeLessThanOrEqual(1);
-  expect(Math.abs(cover.width - column.width)).toBeLessThanOrEqual(1);
+  const actions = await topPage(page).getByTestId('day-actions').boundingBox();
+  const details = await topPage(page).getByTestId('day-details').boundingBox();
+  if (!cover || !readout || !actions || !details) throw new Error('the detail page is not drawn');
+  // The count reads on the cover; the actions are exactly as wide as the cover above them.
+  expect(readout.x).toBeGreaterThan(cover.x);
+  expect(readout.x + readout.width).toBeLessThanOrEqual(cover.x + cover.width);
+  expect(Math.abs(cover.x - actions.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(cover.width - actions.width)).toBeLessThanOrEqual(1);
+  expect(actions.y).toBeGreaterThanOrEqual(cover.y + cover.height);
+  // The details stand in a second column, not below a stretched phone page.
+  expect(details.x).toBeGreaterThanOrEqual(cover.x + cover.width);
+  expect(details.y).toBeLessThan(cover.y + cover.height);
 });
 
 test('phones show the cover edge to edge', async ({ page, server }, info) => {

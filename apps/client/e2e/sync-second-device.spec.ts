@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 
-import { isoFromToday, newCategory, newDay } from './day-builders';
+import { isoFromToday, newCategory, newDay, tileDateFromToday } from './day-builders';
 import { expect, test } from './fixtures';
 import { pullToRefresh, row, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
@@ -29,7 +29,7 @@ test('days from another device arrive on a pull, sort, pin and filter', async ({
   // Pinned first, then nearest: a day behind by one comes before one ahead by two.
   await expect.poll(() => rowTitles(page)).toEqual(['Holiday', 'Review', 'Dentist', 'Launch']);
   await expect(row(page, 'Review').locator('[data-part="caption"]')).toHaveText(
-    `${isoFromToday(-1)} · 1 day ago · Work`,
+    `${tileDateFromToday(-1)} · 1 day ago · Work`,
   );
   await expect(row(page, 'Review').locator('[data-part="note"]')).toHaveText('Q3 notes');
   await expect(row(page, 'Review').locator('[data-part="total"]')).toHaveText('-1');
@@ -52,6 +52,6 @@ test('days from another device arrive on a pull, sort, pin and filter', async ({
   await expect(chips.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => rowTitles(page)).toEqual(['Launch', 'Review', 'Dentist', 'Holiday']);
   await expect(row(page, 'Review').locator('[data-part="caption"]')).toHaveText(
-    `${isoFromToday(-1)} · 1 day ago`,
+    `${tileDateFromToday(-1)} · 1 day ago`,
   );
 });

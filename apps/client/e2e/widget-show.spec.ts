@@ -120,6 +120,7 @@ test('a plain browser has no widget: the controls say it needs the installed app
   await expect(widgetButton(page, 'Picnic')).toBeEnabled();
 
   await page.goto(`/events/${picnic.clientId}`);
+  await topPage(page).getByRole('button', { name: 'More' }).click();
   const widgetRow = topPage(page).getByTestId('widget-row');
   await expect(widgetRow).toContainText(needsApp);
   await widgetRow.getByRole('button', { name: 'Show on widget' }).click();

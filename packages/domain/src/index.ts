@@ -47,6 +47,7 @@ export type {
 } from './model/repositories';
 
 export { anniversaryScheduleLabel } from './readouts/anniversary-schedule-label';
+export { fallsToday } from './readouts/falls-today';
 export type { ReadoutLocalizations } from './readouts/readout-localizations';
 export {
   compareEventsBySoonest,

@@ -108,6 +108,39 @@ describe('layoutShareCard', () => {
     }
   }
 
+  const onTheDay = [
+    ['a countdown', { title: '外婆九十岁生日晚宴，在湖边的老房子里', targetDate: today }],
+    [
+      'a yearly photo day',
+      {
+        title: 'Our wedding day by the lake, with everyone we love around',
+        type: 'anniversary',
+        targetDate: CivilDate.parse('2020-04-09'),
+        anniversaryFreq: 'year',
+        anniversaryInterval: 1,
+        theme: { cover: 'localPhoto', photo: { v: 1, color: '#203040' } },
+      },
+    ],
+  ] as const;
+  for (const template of shareCardTemplates) {
+    for (const shape of ['portrait', 'square'] as ShareCardShape[]) {
+      it.each(onTheDay)(
+        `${template} ${shape}: %s today wears the pill, touching nothing`,
+        (_, init) => {
+          const content = shareCardContent(zh, tovikLightTheme, makeDay(init), today);
+          const layout = layoutShareCard(measure, content, shape, template, 'theme' in init);
+          const pill = layout.parts.find((part) => part.name === 'today');
+          const label = layout.parts.find((part) => part.name === 'today-text');
+          expect(label?.kind === 'text' ? label.text : undefined).toBe('今天');
+          const ink = layout.parts.filter(
+            (part) => part.layer === 'ink' && part.name !== 'today' && part.name !== 'today-text',
+          );
+          for (const part of ink) expect(overlap(pill!.box, part.box), part.name).toBe(false);
+        },
+      );
+    }
+  }
+
   it('puts the photo behind the whole card in the photo look, and only on the cover in the plain one', () => {
     const content = shareCardContent(
       en,

@@ -6,6 +6,7 @@ import { plainLayout } from './share-card-plain';
 import { shareCardSizes, type ShareCardShape } from './share-card-shape';
 import type { ShareCardTemplate } from './share-card-template';
 import type { MeasureText } from './share-card-text-fit';
+import { withTodayMark } from './share-card-today-mark';
 
 const templates = { plain: plainLayout, photo: photoLayout, minimal: minimalLayout } as const;
 
@@ -18,5 +19,6 @@ export function layoutShareCard(
   hasPhoto: boolean,
 ): ShareCardLayout {
   const { width, height } = shareCardSizes[shape];
-  return templates[template]({ measure, content, shape, width, height, hasPhoto });
+  const frame = { measure, content, shape, width, height, hasPhoto };
+  return withTodayMark(frame, templates[template](frame));
 }

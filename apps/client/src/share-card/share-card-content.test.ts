@@ -84,3 +84,26 @@ describe('shareCardContent', () => {
     expect(card({}, en, tovikLightTheme).page.background).toBe(tovikLightTheme.background);
   });
 });
+
+describe('the day itself on a card', () => {
+  // Today is 2024-04-09.
+  it.each([
+    ['a countdown on its date', { targetDate: today }, 'Today', '今天'],
+    ['a countdown tomorrow', { targetDate: CivilDate.parse('2024-04-10') }, undefined, undefined],
+    ['a count-up from today', { type: 'countup', targetDate: today }, undefined, undefined],
+    [
+      'an anniversary come round',
+      {
+        type: 'anniversary',
+        targetDate: CivilDate.parse('2021-04-09'),
+        anniversaryFreq: 'year',
+        anniversaryInterval: 1,
+      },
+      'Today',
+      '今天',
+    ],
+  ] as const)('%s', (_name, init, english, chinese) => {
+    expect(card(init).todayMark).toBe(english);
+    expect(card(init, zh).todayMark).toBe(chinese);
+  });
+});

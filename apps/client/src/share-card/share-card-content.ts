@@ -1,6 +1,7 @@
 import {
   anniversaryScheduleLabel,
   dayMilestones,
+  fallsToday,
   milestoneLine,
   spanCountLabel,
   spanFor,
@@ -16,6 +17,8 @@ import {
   type TovikColor,
   type TovikTheme,
 } from '@tovik/ui_kit';
+
+import { todayMarkText } from '../today-mark';
 
 /** The cover as the card paints it. */
 export type ShareCardCover =
@@ -42,6 +45,8 @@ export interface ShareCardContent {
   readonly countTail: string;
   readonly dateLine: string;
   readonly milestone: string | undefined;
+  /** "今天" / "Today" when the day falls today (a countdown's date, an anniversary come round). */
+  readonly todayMark?: string | undefined;
   readonly brand: string;
   readonly cover: ShareCardCover;
   readonly page: {
@@ -74,6 +79,11 @@ export function shareCardContent(
     ...countWords(spanCountLabel(localizations, event, span), String(n)),
     dateLine: [event.targetDate.toIso(), ...(schedule === undefined ? [] : [schedule])].join(' · '),
     milestone: cardMilestone(localizations, event, today),
+    todayMark: fallsToday(event, today)
+      ? localizations.isChinese
+        ? todayMarkText.chinese
+        : todayMarkText.english
+      : undefined,
     brand: shareCardBrand,
     cover: coverOf(event, theme),
     page: {

@@ -3,6 +3,8 @@ export const EMPTY_LABEL_ZH = '选择日子';
 export const EMPTY_LABEL_EN = 'Choose a day';
 export const UNIT_ZH = '天';
 export const UNIT_EN = 'days';
+export const TODAY_LABEL_ZH = '今天';
+export const TODAY_LABEL_EN = 'Today';
 
 /**
  * The widget document. The first group of keys is always written ("locale" and "appearance"
@@ -50,4 +52,8 @@ export interface WidgetSnapshotJson {
   /** Only for a lunar day: "农历六月初六" / "Lunar 6/6". */
   readonly lunar_caption_zh?: string;
   readonly lunar_caption_en?: string;
+  /** Only on the day itself (a countdown's date, an anniversary come round): true, with its mark. */
+  readonly today?: true;
+  readonly today_label_zh?: typeof TODAY_LABEL_ZH;
+  readonly today_label_en?: typeof TODAY_LABEL_EN;
 }

@@ -59,6 +59,34 @@ describe('WidgetSnapshot.forEvent', () => {
         "caption_zh":"已过 1 天","caption_en":"1 day ago"}`,
     },
     {
+      name: 'a countdown on its date, counting it: marked as the day itself, the count as ever',
+      event: makeDay({ targetDate: new CivilDate(2024, 6, 1), includeEndDate: true }),
+      options: {},
+      json: `${HEAD()}
+        "type":"countdown","target_date":"2024-06-01","counted_date":"2024-06-01",
+        "include_end_date":true,"pinned":false,"total_days":1,"day_count_kind":"remaining",
+        "span_years":0,"span_months":0,"span_days":1,"unit_zh":"天","unit_en":"days",
+        "caption_zh":"还有 1 天","caption_en":"1 day left",
+        "today":true,"today_label_zh":"今天","today_label_en":"Today"}`,
+    },
+    {
+      name: 'a yearly anniversary come round today',
+      event: makeDay({
+        type: 'anniversary',
+        targetDate: new CivilDate(2020, 6, 1),
+        anniversaryFreq: 'year',
+        anniversaryInterval: 1,
+      }),
+      options: {},
+      json: `${HEAD()}
+        "type":"anniversary","target_date":"2020-06-01","counted_date":"2024-06-01",
+        "anniversary_freq":"years","anniversary_interval":1,
+        "include_end_date":false,"pinned":false,"total_days":0,"day_count_kind":"remaining",
+        "span_years":0,"span_months":0,"span_days":0,"unit_zh":"天","unit_en":"days",
+        "caption_zh":"还有 0 天","caption_en":"0 days left",
+        "today":true,"today_label_zh":"今天","today_label_en":"Today"}`,
+    },
+    {
       name: 'a countdown long past, with every span field negative',
       event: makeDay({ targetDate: new CivilDate(2023, 4, 30) }),
       options: {},

@@ -1,5 +1,5 @@
 import type { AnniversaryFreq, CivilDate, Event, EventType } from '@tovik/domain';
-import { lunarDateEn, lunarDateZh, nextOccurrenceFor, spanFor } from '@tovik/domain';
+import { fallsToday, lunarDateEn, lunarDateZh, nextOccurrenceFor, spanFor } from '@tovik/domain';
 import { HOME_ROUTE, linkFor, OPEN_LINK, routeFor } from '../links/widget-links';
 import { fallbackCaptions } from './fallback-captions';
 import { coverIdOf, coverImagePathOf, coverPhotoOf } from './theme-cover';
@@ -10,6 +10,8 @@ import {
   EMPTY_LABEL_EN,
   EMPTY_LABEL_ZH,
   SNAPSHOT_VERSION,
+  TODAY_LABEL_EN,
+  TODAY_LABEL_ZH,
   UNIT_EN,
   UNIT_ZH,
 } from './widget-snapshot-json';
@@ -61,6 +63,8 @@ export interface WidgetSnapshotFields {
   /** A lunar day's lunar date, "农历六月初六" / "Lunar 6/6"; absent on a Gregorian day. */
   readonly lunarCaptionZh: string | undefined;
   readonly lunarCaptionEn: string | undefined;
+  /** Today is the day itself: a countdown's date, or the day an anniversary comes round. */
+  readonly isToday: boolean;
 }
 
 /** What `forEvent` needs besides the day. Absent values may be `undefined` or `null`. */
@@ -109,6 +113,7 @@ const NO_DAY = {
   categoryName: undefined,
   lunarCaptionZh: undefined,
   lunarCaptionEn: undefined,
+  isToday: false,
 } as const satisfies Partial<WidgetSnapshotFields>;
 
 const FREQ_TEXT: Readonly<Record<AnniversaryFreq, string>> = {
@@ -151,6 +156,7 @@ export class WidgetSnapshot implements WidgetSnapshotFields {
   readonly categoryName!: string | undefined;
   readonly lunarCaptionZh!: string | undefined;
   readonly lunarCaptionEn!: string | undefined;
+  readonly isToday!: boolean;
 
   private constructor(fields: WidgetSnapshotFields) {
     Object.assign(this, fields);
@@ -200,6 +206,7 @@ export class WidgetSnapshot implements WidgetSnapshotFields {
       categoryName: options.categoryName ?? undefined,
       lunarCaptionZh: event.lunarDate && lunarDateZh(event.lunarDate),
       lunarCaptionEn: event.lunarDate && lunarDateEn(event.lunarDate),
+      isToday: fallsToday(event, today),
     });
   }
 
@@ -282,6 +289,12 @@ export class WidgetSnapshot implements WidgetSnapshotFields {
     // Last, so a widget that knows only the older keys reads them in their old places.
     if (this.lunarCaptionZh !== undefined) json['lunar_caption_zh'] = this.lunarCaptionZh;
     if (this.lunarCaptionEn !== undefined) json['lunar_caption_en'] = this.lunarCaptionEn;
+    // Only on the day itself, after every older key.
+    if (this.isToday) {
+      json['today'] = true;
+      json['today_label_zh'] = TODAY_LABEL_ZH;
+      json['today_label_en'] = TODAY_LABEL_EN;
+    }
     return json as unknown as WidgetSnapshotJson;
   }
 

@@ -121,6 +121,7 @@ describe('EventDetailScreen', () => {
   it('shows the day on the widget, then marks it and disables the button', async () => {
     const user = userEvent.setup({ delay: null });
     const page = await open(`/events/${pastCountdown.clientId}`, withDays(pastCountdown));
+    await user.click(await top().findByRole('button', { name: 'More' }));
     const row = await top().findByTestId('widget-row');
     await user.click(within(row).getByRole('button', { name: 'Show on widget' }));
     await waitFor(() =>

@@ -1,42 +1,34 @@
-import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import PushPin from '@mui/icons-material/PushPin';
-import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
-import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import Widgets from '@mui/icons-material/Widgets';
-import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import {
   anniversaryScheduleLabel,
+  fallsToday,
+  nextOccurrenceFor,
   spanCountLabel,
   spanFor,
   type Category,
   type CivilDate,
   type Event,
 } from '@tovik/domain';
-import { TovikCoverBanner, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
+import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import { useState, type ReactNode } from 'react';
 
+import { weekdayDate } from '../../day-dates';
 import { AppLocalizations, useBilingual } from '../../l10n';
-import { AddToCalendarButton } from '../../portability';
 import { loadPhotoBlob } from '../../photos/load-photo-blob';
-import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { ShareCardDialog } from '../../share-card';
-import { widgetNeedsAppText } from '../../widget-actions';
 import { eventTypeName } from '../event-form';
 import { segmentedControlSx } from '../repeat-editor';
-import { lunarDetailReadout } from '../lunar-readout';
+import { lunarDetailReadout, lunarTileCaption } from '../lunar-readout';
+import { DayActionBar } from './day-action-bar';
 import { DayMilestonesBlock } from './day-milestones-block';
-import { DayUnit, SpanReadout } from './span-readout';
+import { DayPoster } from './day-poster';
+import { DayUnit } from './span-readout';
 
-/** How wide the day's text column grows; wider lines read badly. */
-const contentWidth = 720;
-
-/** The pin's amber, a little deeper on light cards so it stays visible (as on the home list). */
-const pinColors = { light: '#B26F1E', dark: '#E0A050' } as const;
+/** How wide the page grows: two columns on wide windows, and no wider, since long lines read badly. */
+const contentWidth = 960;
 
 export interface EventDetailViewProps {
   readonly event: Event;
@@ -54,7 +46,7 @@ export interface EventDetailViewProps {
   readonly onReminder: () => void;
 }
 
-/** One day in full, below its cover. */
+/** One day in full: its poster and actions, then its details. */
 export function EventDetailView({
   event,
   today,
@@ -73,56 +65,77 @@ export function EventDetailView({
   const text = useBilingual();
   const localizations = AppLocalizations.of();
   const [sharing, setSharing] = useState(false);
-  const photoUrl = usePhotoUrl(event.theme, 'full');
   const span = spanFor(event, today);
   const schedule = anniversaryScheduleLabel(localizations, event, today);
   const lunar = lunarDetailReadout(localizations, event, today);
   const note = event.note?.trim() ?? '';
   const typeName = eventTypeName(event.type);
-  const muted = theme.textSecondary;
   const onWidgetNow = isWidgetDay && !noWidget;
-  const caption = { ...tovikTextCss(theme.captionStyle), color: muted };
-  const row = { display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', minHeight: 48 };
-  // The accent is too faint for small text on the page colour; these read in the main text
-  // colour, outlined so they still look like buttons.
-  const quiet = {
-    flex: 'none',
-    color: theme.textPrimary,
-    borderColor: theme.border,
-    '&:hover': { borderColor: theme.textTertiary, backgroundColor: theme.chipSurface },
-    '&.Mui-disabled': { color: theme.textSecondary, borderColor: theme.border },
-  };
+  const caption = { ...tovikTextCss(theme.captionStyle), color: theme.textSecondary };
+  const isToday = fallsToday(event, today);
+  // The poster names the date the count runs to: an anniversary's next time round.
+  const countedDate = event.type === 'countup' ? event.targetDate : nextOccurrenceFor(event, today);
+  const lunarName = lunarTileCaption(localizations, event);
+  const dateLine = [weekdayDate(localizations.isChinese, countedDate), lunarName]
+    .filter((part): part is string => part !== null)
+    .join(' · ');
 
   return (
-    <Box>
-      {/* Full-bleed on phones; on wider windows as wide as the column below it. */}
+    <Box
+      sx={{
+        display: 'grid',
+        // Two columns once there is room: the poster and its actions beside the details.
+        gridTemplateColumns: { xs: 'minmax(0, 1fr)', sm: 'minmax(0, 5fr) minmax(0, 4fr)' },
+        alignItems: 'start',
+        columnGap: 3,
+        px: { xs: 0, sm: 3 },
+        pt: { xs: 0, sm: 3 },
+        pb: 4,
+        maxWidth: contentWidth,
+        boxSizing: 'content-box',
+      }}
+    >
       <Box
-        data-testid="detail-cover"
-        sx={{ px: { xs: 0, sm: 3 }, maxWidth: { sm: contentWidth }, boxSizing: 'content-box' }}
+        data-testid="pin-row"
+        data-pinned={event.pinned ? 'true' : 'false'}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 0 }}
       >
-        <TovikCoverBanner
-          theme={event.theme}
-          photoUrl={photoUrl}
-          photoColor={photoColorOf(event.theme)}
-        />
+        {/* Full-bleed on phones; a rounded poster in its column on wider windows. */}
+        <Box data-testid="detail-cover">
+          <DayPoster
+            event={event}
+            span={span}
+            unit={unit}
+            countCaption={spanCountLabel(localizations, event, span)}
+            dateLine={dateLine}
+            isToday={isToday}
+          />
+        </Box>
+        <Box sx={{ px: { xs: 2, sm: 0 } }}>
+          <DayActionBar
+            event={event}
+            onWidgetNow={onWidgetNow}
+            noWidget={noWidget}
+            pinBusy={pinBusy}
+            onTogglePin={onTogglePin}
+            onShowOnWidget={onShowOnWidget}
+            onReminder={onReminder}
+            onShare={() => setSharing(true)}
+          />
+        </Box>
       </Box>
       <Box
+        data-testid="day-details"
         sx={{
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-start',
           gap: 1.5,
-          px: { xs: 2, sm: 3 },
+          px: { xs: 2, sm: 0 },
           pt: 3,
-          pb: 4,
-          maxWidth: contentWidth,
-          boxSizing: 'content-box',
+          minWidth: 0,
         }}
       >
-        <SpanReadout span={span} unit={unit} />
-        <Box data-testid="day-caption" sx={tovikTextCss(theme.subtitleStyle)}>
-          {spanCountLabel(localizations, event, span)}
-        </Box>
         <ToggleButtonGroup
           exclusive
           size="small"
@@ -186,70 +199,16 @@ export function EventDetailView({
             {note}
           </Box>
         ) : null}
-        <Box
-          sx={{ ...row, mt: 1 }}
-          data-testid="pin-row"
-          data-pinned={event.pinned ? 'true' : 'false'}
-        >
-          {event.pinned ? (
-            <PushPin aria-hidden sx={{ color: pinColors[theme.brightness] }} />
-          ) : (
-            <PushPinOutlined aria-hidden sx={{ color: muted }} />
-          )}
-          {event.pinned ? (
-            <Box component="span" sx={tovikTextCss(theme.bodyStyle)}>
-              {text('置顶', 'Pin')}
-            </Box>
-          ) : null}
-          <Box sx={{ flex: 1 }} />
-          <Button variant="outlined" onClick={onTogglePin} disabled={pinBusy} sx={quiet}>
-            {event.pinned ? text('取消置顶', 'Unpin') : text('置顶', 'Pin')}
-          </Button>
-        </Box>
-        <Box sx={row} data-testid="widget-row">
-          {onWidgetNow ? (
-            <Widgets aria-hidden sx={{ color: theme.accent }} />
-          ) : (
-            <WidgetsOutlined aria-hidden sx={{ color: muted }} />
-          )}
-          <Box component="span" sx={{ ...tovikTextCss(theme.bodyStyle), flex: 1, minWidth: 0 }}>
-            {noWidget
-              ? text(widgetNeedsAppText.chinese, widgetNeedsAppText.english)
-              : onWidgetNow
-                ? text('已显示在小组件', 'Showing on widget')
-                : text('显示在小组件', 'Show on widget')}
-          </Box>
-          <Button variant="outlined" onClick={onShowOnWidget} disabled={onWidgetNow} sx={quiet}>
-            {text('显示在小组件', 'Show on widget')}
-          </Button>
-        </Box>
-        <Button
-          variant="outlined"
-          startIcon={<NotificationsNoneOutlined />}
-          onClick={onReminder}
-          sx={{ ...quiet, mt: 1 }}
-        >
-          {text('提醒设置', 'Reminder settings')}
-        </Button>
-        <AddToCalendarButton event={event} sx={quiet} />
-        <Button
-          variant="outlined"
-          startIcon={<ShareOutlined />}
-          onClick={() => setSharing(true)}
-          sx={quiet}
-        >
-          {text('分享', 'Share')}
-        </Button>
-        {sharing ? (
-          <ShareCardDialog
-            open
-            event={event}
-            today={today}
-            onClose={() => setSharing(false)}
-            loadPhoto={loadPhotoBlob}
-          />
-        ) : null}
       </Box>
+      {sharing ? (
+        <ShareCardDialog
+          open
+          event={event}
+          today={today}
+          onClose={() => setSharing(false)}
+          loadPhoto={loadPhotoBlob}
+        />
+      ) : null}
     </Box>
   );
 }

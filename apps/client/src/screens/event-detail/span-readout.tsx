@@ -17,16 +17,19 @@ export const DayUnit = Object.freeze({
 export interface SpanReadoutProps {
   readonly span: DaySpan;
   readonly unit: DayUnit;
+  /** The ink on a cover; the theme's text colour otherwise. */
+  readonly color?: string;
 }
 
 /**
  * A span in the largest type: its signed total of days, or its signed years, months and days
  * side by side, zeros included. Scaled down when it would not fit the width.
  */
-export function SpanReadout({ span, unit }: SpanReadoutProps): ReactNode {
+export function SpanReadout({ span, unit, color }: SpanReadoutProps): ReactNode {
   const theme = useTovikTheme();
   const text = useBilingual();
-  const number = tovikTextCss(theme.displayStyle);
+  const ink = color === undefined ? {} : { color };
+  const number = { ...tovikTextCss(theme.displayStyle), ...ink };
 
   if (unit === DayUnit.total) {
     return (
@@ -54,7 +57,7 @@ export function SpanReadout({ span, unit }: SpanReadoutProps): ReactNode {
             <Box component="span" data-part={part} sx={number}>
               {String(value)}
             </Box>
-            <Box component="span" sx={{ ...tovikTextCss(theme.subtitleStyle), ml: 0.5 }}>
+            <Box component="span" sx={{ ...tovikTextCss(theme.subtitleStyle), ...ink, ml: 0.5 }}>
               {suffix}
             </Box>
           </Box>

@@ -14,6 +14,7 @@ import { Fragment, memo, useState, type MouseEvent, type ReactNode } from 'react
 import { togglePinned, usePagePlace } from '../../day-actions';
 import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { AppLocalizations, useBilingual } from '../../l10n';
+import { TodayMark, todayColors } from '../../today-mark';
 import {
   showOnWidgetAction,
   useWidgetHostMissing,
@@ -116,6 +117,7 @@ function TileBody({
     <Box
       data-day-id={event.clientId}
       data-pinned={event.pinned ? 'true' : 'false'}
+      data-today={readout.isToday ? 'true' : undefined}
       onClick={onTap}
       sx={{
         display: 'flex',
@@ -128,8 +130,12 @@ function TileBody({
         pr: { xs: 1.5, sm: 2 },
         py: 1,
         borderRadius: '16px',
-        border: `1px solid ${theme.border}`,
+        border: `1px solid ${readout.isToday ? todayColors.glow : theme.border}`,
         backgroundColor: theme.surface,
+        // The day itself glows gold from its cover's side.
+        backgroundImage: readout.isToday
+          ? `linear-gradient(90deg, ${todayColors.fill}40, ${todayColors.fill}00 70%)`
+          : undefined,
         cursor: 'pointer',
         '@media (hover: hover)': { '&:hover': { borderColor: theme.textTertiary } },
       }}
@@ -153,14 +159,25 @@ function TileBody({
           '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: 2 },
         }}
       >
-        <TovikCoverFace
-          preset={tovikCoverFromTheme(event.theme)}
-          size={44}
-          selected={false}
-          borderRadius={12}
-          photoUrl={photoUrl}
-          photoColor={photoColorOf(event.theme)}
-        />
+        {/* The mark rides on the cover, so the title keeps its width on a narrow phone. */}
+        <Box component="span" sx={{ position: 'relative', flex: 'none', display: 'flex' }}>
+          <TovikCoverFace
+            preset={tovikCoverFromTheme(event.theme)}
+            size={44}
+            selected={false}
+            borderRadius={12}
+            photoUrl={photoUrl}
+            photoColor={photoColorOf(event.theme)}
+          />
+          {readout.isToday ? (
+            <Box
+              component="span"
+              sx={{ position: 'absolute', left: '50%', bottom: -7, transform: 'translateX(-50%)' }}
+            >
+              <TodayMark size="tiny" />
+            </Box>
+          ) : null}
+        </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="span"

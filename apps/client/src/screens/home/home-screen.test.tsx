@@ -112,16 +112,16 @@ describe('HomeScreen', () => {
     expect(rowTitles()).toEqual(['Together', 'Trip', 'Deadline', 'Wedding']);
 
     const deadline = rowOf('Deadline');
-    expect(part(deadline, 'caption')).toBe('2024-06-28 · 3 days ago · Work');
+    expect(part(deadline, 'caption')).toBe('Fri 28 Jun · 3 days ago · Work');
     expect(part(deadline, 'note')).toBe('ship it');
     expect(part(deadline, 'total')).toBe('-3');
 
     const trip = rowOf('Trip');
-    expect(part(trip, 'caption')).toBe('2024-07-03 · 2 days left');
+    expect(part(trip, 'caption')).toBe('Wed 3 Jul · 2 days left');
     expect(part(trip, 'note')).toBeNull();
 
     // A category that is not among the loaded ones adds nothing.
-    expect(part(rowOf('Wedding'), 'caption')).toBe('Every 1 year · Next 2024-07-11 · 10 days left');
+    expect(part(rowOf('Wedding'), 'caption')).toBe('Every 1 year · Next Thu 11 Jul · 10 days left');
     expect(within(rowOf('Together')).getByRole('button', { name: 'Unpin' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add a day' })).toBeTruthy();
   });

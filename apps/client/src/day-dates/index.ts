@@ -1,0 +1,1 @@
+export { compactWeekdayDate, weekdayDate } from './weekday-date';
