@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { pickDate } from './form-helpers';
 import { row } from './home-page-helpers';
 import { pickPhotoInForm, words } from './photo-helpers';
 import { settled } from './support/settled';
@@ -165,6 +166,8 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       ];
       await expectPlaces(page, swatch, middle, inMiddle(middle), 'form swatch');
 
+      // A day still to come: the day itself would light the poster in gold.
+      await pickDate(page, '2031-02-03');
       await topPage(page).getByRole('button', { name: w.save, exact: true }).click();
       await expect(page).toHaveURL(/\/events\/[0-9a-f-]{36}$/);
       const banner = topPage(page).locator('[data-testid="detail-cover"] [data-cover]');
@@ -173,7 +176,14 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       const bannerBox = await banner.boundingBox();
       if (bannerBox === null) throw new Error('no banner');
       expect(bannerBox.width / bannerBox.height).toBeLessThanOrEqual(3);
-      await expectPlaces(page, banner, corners, inCrop(corners), 'banner');
+      // The poster's words and the Today mark stand at its left; the right side shows the photo.
+      const clear: readonly Point[] = [
+        [0.94, 0.08],
+        [0.62, 0.08],
+        [0.94, 0.7],
+        [0.62, 0.6],
+      ];
+      await expectPlaces(page, banner, clear, inCrop(clear), 'banner');
 
       await page.goto('/');
       const tile = row(page, 'Gradient').locator('[data-cover="localPhoto"]');

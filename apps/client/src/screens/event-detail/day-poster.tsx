@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { DaySpan, Event } from '@tovik/domain';
 import {
   TovikCoverFace,
+  tovikCoverAspect,
   tovikCoverBannerHeight,
   tovikCoverFromTheme,
   tovikTextCss,
@@ -83,6 +84,14 @@ export function DayPoster({
           inset: 0,
           zIndex: -1,
           '& > [data-cover]': { height: '100%', border: 'none' },
+          // A photo keeps the shape it was cropped to, across the top, and its own colour
+          // carries on below, so the poster shows exactly the part that was chosen.
+          '& > [data-cover][data-photo="shown"]': {
+            height: 'auto',
+            aspectRatio: `${tovikCoverAspect}`,
+            maskImage: 'linear-gradient(to bottom, #000 80%, transparent)',
+          },
+          backgroundColor: photoColorOf(event.theme),
           // A photo sign (no usable photo) sits in the clear top, not behind the title.
           '& > [data-cover]:not([data-photo="shown"])': {
             alignItems: 'flex-start',
