@@ -1,0 +1,62 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DAY_KEYS, deleteOf, upsertDay } from './support/documents.ts';
+import { describeStores } from './support/stores.ts';
+import { startTestServer, type TestServer } from './support/test-server.ts';
+
+describeStores('archived days and day emoji', (store) => {
+  let t: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    t = await startTestServer(store);
+    token = (await t.api.newGuest()).tokens.access_token;
+  });
+  afterAll(() => t.close());
+
+  async function storedDay(clientId: string) {
+    const { events } = await t.api.fullSnapshot(token);
+    return events.find((entity) => entity.client_id === clientId);
+  }
+
+  it('keeps archived and the emoji in the theme, and sends them back in place', async () => {
+    const id = randomUUID();
+    const theme = { cover: 'sea', emoji: '🎂' };
+    const reply = await t.api.push(token, [upsertDay(id, { archived: true, theme })]);
+    expect(reply.body.results.map((item) => item.status)).toEqual(['applied']);
+    const day = await storedDay(id);
+    expect(day).toMatchObject({ archived: true, theme });
+    const keys = [...DAY_KEYS];
+    keys.splice(keys.indexOf('pinned') + 1, 0, 'archived');
+    expect(Object.keys(day ?? {})).toEqual(keys);
+  });
+
+  it('sends an older app’s day, and a restored one, without the member', async () => {
+    const older = randomUUID();
+    await t.api.push(token, [upsertDay(older)]);
+    expect(Object.keys((await storedDay(older)) ?? {})).toEqual(DAY_KEYS);
+
+    const restored = randomUUID();
+    await t.api.push(token, [
+      upsertDay(restored, { archived: true, updated_at: '2024-05-01T08:30:00Z' }),
+    ]);
+    await t.api.push(token, [
+      upsertDay(restored, { archived: false, updated_at: '2024-05-02T08:30:00Z' }),
+    ]);
+    expect(await storedDay(restored)).not.toHaveProperty('archived');
+  });
+
+  it('a later live version brings back a deleted day, content and all', async () => {
+    const id = randomUUID();
+    await t.api.push(token, [upsertDay(id, { title: 'Kept', updated_at: '2024-05-01T08:30:00Z' })]);
+    await t.api.push(token, [deleteOf('event', id, '2024-05-02T08:30:00Z')]);
+    expect((await storedDay(id))?.['deleted_at']).not.toBeNull();
+    await t.api.push(token, [upsertDay(id, { title: 'Kept', updated_at: '2024-05-02T08:30:01Z' })]);
+    expect(await storedDay(id)).toMatchObject({ title: 'Kept', deleted_at: null });
+  });
+
+  it('refuses a textual archived member', async () => {
+    const reply = await t.api.push(token, [upsertDay(randomUUID(), { archived: 'yes' })]);
+    expect(reply.body.results.map((item) => item.status)).toEqual(['rejected_validation']);
+  });
+});
