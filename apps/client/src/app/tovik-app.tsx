@@ -24,6 +24,7 @@ import type { PageLookup } from '../navigation/page-lookup';
 import { PageStackView } from './page-stack-view';
 import { ReminderRuntime } from '../reminders/reminder-runtime';
 import { RootLocalDataQuestion } from '../account-sheet/root-local-data-question';
+import { UndoDeleteNotice } from '../day-actions/undo-delete-notice';
 
 export interface TovikAppProps {
   /** The native macOS menu's channel; it never receives a call on other platforms. */
@@ -67,6 +68,7 @@ export function TovikApp({ macosMenuChannel, pageFor }: TovikAppProps): ReactNod
           <PageStackView router={router} pageFor={pageFor} />
           <ReminderRuntime />
           <RootLocalDataQuestion />
+          <UndoDeleteNotice />
         </TovikThemeProvider>
       </AppLocalizationsProvider>
     </MacosMenuHost>
