@@ -17,6 +17,8 @@ import {
   type TovikTheme,
 } from '@tovik/ui_kit';
 
+import { dayEmojiOf } from '../day-emoji/day-emoji';
+
 /** The cover as the card paints it. */
 export type ShareCardCover =
   | {
@@ -67,8 +69,9 @@ export function shareCardContent(
   const span = spanFor(event, today);
   const n = Math.abs(span.totalDays);
   const schedule = anniversaryScheduleLabel(localizations, event, today);
+  const emoji = dayEmojiOf(event.theme);
   return {
-    title: event.title,
+    title: emoji === undefined ? event.title : `${emoji} ${event.title}`,
     // The caption says which way the count runs, so the number is shown without a sign.
     count: String(n),
     countUnit: zh ? '天' : n === 1 ? 'day' : 'days',

@@ -20,6 +20,7 @@ import {
 import { TovikCoverBanner, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import { useState, type ReactNode } from 'react';
 
+import { dayEmojiOf } from '../../day-emoji';
 import { AppLocalizations, useBilingual } from '../../l10n';
 import { AddToCalendarButton } from '../../portability';
 import { loadPhotoBlob } from '../../photos/load-photo-blob';
@@ -30,6 +31,7 @@ import { eventTypeName } from '../event-form';
 import { segmentedControlSx } from '../repeat-editor';
 import { lunarDetailReadout } from '../lunar-readout';
 import { DayMilestonesBlock } from './day-milestones-block';
+import { DayEmojiLine } from './day-emoji-line';
 import { DayUnit, SpanReadout } from './span-readout';
 
 /** How wide the day's text column grows; wider lines read badly. */
@@ -119,6 +121,7 @@ export function EventDetailView({
           boxSizing: 'content-box',
         }}
       >
+        <DayEmojiLine emoji={dayEmojiOf(event.theme)} />
         <SpanReadout span={span} unit={unit} />
         <Box data-testid="day-caption" sx={tovikTextCss(theme.subtitleStyle)}>
           {spanCountLabel(localizations, event, span)}

@@ -13,6 +13,7 @@ import { Fragment, memo, useState, type MouseEvent, type ReactNode } from 'react
 
 import { togglePinned, usePagePlace } from '../../day-actions';
 import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
+import { DayEmojiOver, dayEmojiOf } from '../../day-emoji';
 import { AppLocalizations, useBilingual } from '../../l10n';
 import {
   showOnWidgetAction,
@@ -153,14 +154,16 @@ function TileBody({
           '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: 2 },
         }}
       >
-        <TovikCoverFace
-          preset={tovikCoverFromTheme(event.theme)}
-          size={44}
-          selected={false}
-          borderRadius={12}
-          photoUrl={photoUrl}
-          photoColor={photoColorOf(event.theme)}
-        />
+        <DayEmojiOver emoji={dayEmojiOf(event.theme)}>
+          <TovikCoverFace
+            preset={tovikCoverFromTheme(event.theme)}
+            size={44}
+            selected={false}
+            borderRadius={12}
+            photoUrl={photoUrl}
+            photoColor={photoColorOf(event.theme)}
+          />
+        </DayEmojiOver>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="span"

@@ -1,0 +1,8 @@
+export {
+  DAY_EMOJI_CHOICES,
+  DAY_EMOJI_KEY,
+  dayEmojiOf,
+  isOneEmoji,
+  themeWithEmoji,
+} from './day-emoji';
+export { DayEmojiOver } from './day-emoji-over';
