@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
+import { emojiFontFamily } from './day-emoji';
+
 /**
  * The day's emoji on top of its cover swatch, centred, with a soft shadow that keeps it clear
  * of any colour or photo; the swatch alone when the day has none.
@@ -30,6 +32,7 @@ export function DayEmojiOver({
           justifyContent: 'center',
           fontSize: size,
           lineHeight: 1,
+          fontFamily: emojiFontFamily,
           pointerEvents: 'none',
           filter: 'drop-shadow(0 1px 1px rgba(0, 0, 0, 0.35))',
         }}

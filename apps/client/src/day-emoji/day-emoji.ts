@@ -23,6 +23,10 @@ export const DAY_EMOJI_CHOICES = [
   '📚',
 ] as const;
 
+/** The platforms' colour emoji fonts first, so an emoji never borrows a text font's outline. */
+export const emojiFontFamily =
+  '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "Twemoji Mozilla", sans-serif';
+
 // Longer than any one emoji, short enough that a title cannot hide in it.
 const MAX_LENGTH = 16;
 const PICTOGRAPHIC = /\p{Extended_Pictographic}|\p{Regional_Indicator}/u;

@@ -2,6 +2,7 @@ export {
   DAY_EMOJI_CHOICES,
   DAY_EMOJI_KEY,
   dayEmojiOf,
+  emojiFontFamily,
   isOneEmoji,
   themeWithEmoji,
 } from './day-emoji';

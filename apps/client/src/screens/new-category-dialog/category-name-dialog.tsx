@@ -60,7 +60,8 @@ export function CategoryNameDialog({
       }}
     >
       {title && <DialogTitle id={titleId}>{title}</DialogTitle>}
-      <DialogContent sx={{ pt: title ? 1 : 3 }}>
+      {/* Room for the field's floating label, which a title's own padding rule would clip. */}
+      <DialogContent sx={{ pt: 3, '.MuiDialogTitle-root + &': { pt: 1.5 } }}>
         <ClearableTextField
           value={name}
           onChange={setName}

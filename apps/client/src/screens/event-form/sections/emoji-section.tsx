@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTovikTheme } from '@tovik/ui_kit';
 import { useId, type ReactNode } from 'react';
 
-import { DAY_EMOJI_CHOICES } from '../../../day-emoji/day-emoji';
+import { DAY_EMOJI_CHOICES, emojiFontFamily } from '../../../day-emoji/day-emoji';
 import { useBilingual } from '../../../l10n';
 import type { EventFormController } from '../use-event-form';
 import { SectionHeading } from './section-heading';
@@ -59,7 +59,15 @@ export function EmojiSection({ form }: { readonly form: EventFormController }): 
             {text('无', 'None')}
           </Box>,
         )}
-        {choices.map((emoji) => option(emoji, emoji, <span aria-hidden>{emoji}</span>))}
+        {choices.map((emoji) =>
+          option(
+            emoji,
+            emoji,
+            <Box component="span" aria-hidden sx={{ fontFamily: emojiFontFamily }}>
+              {emoji}
+            </Box>,
+          ),
+        )}
       </Box>
     </Box>
   );
