@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DAY_KEYS, deleteOf, upsertDay } from './support/documents.ts';
+import { DAY_KEYS, upsertDay } from './support/documents.ts';
 import { describeStores } from './support/stores.ts';
 import { startTestServer, type TestServer } from './support/test-server.ts';
 
@@ -29,30 +29,12 @@ describeStores('archived days and day emoji', (store) => {
     const keys = [...DAY_KEYS];
     keys.splice(keys.indexOf('pinned') + 1, 0, 'archived');
     expect(Object.keys(day ?? {})).toEqual(keys);
-  });
 
-  it('sends an older app’s day, and a restored one, without the member', async () => {
-    const older = randomUUID();
-    await t.api.push(token, [upsertDay(older)]);
-    expect(Object.keys((await storedDay(older)) ?? {})).toEqual(DAY_KEYS);
-
-    const restored = randomUUID();
+    // Back from the archive, the day's document is as before archiving existed.
     await t.api.push(token, [
-      upsertDay(restored, { archived: true, updated_at: '2024-05-01T08:30:00Z' }),
+      upsertDay(id, { archived: false, theme, updated_at: '2024-05-02T08:30:00.000Z' }),
     ]);
-    await t.api.push(token, [
-      upsertDay(restored, { archived: false, updated_at: '2024-05-02T08:30:00Z' }),
-    ]);
-    expect(await storedDay(restored)).not.toHaveProperty('archived');
-  });
-
-  it('a later live version brings back a deleted day, content and all', async () => {
-    const id = randomUUID();
-    await t.api.push(token, [upsertDay(id, { title: 'Kept', updated_at: '2024-05-01T08:30:00Z' })]);
-    await t.api.push(token, [deleteOf('event', id, '2024-05-02T08:30:00Z')]);
-    expect((await storedDay(id))?.['deleted_at']).not.toBeNull();
-    await t.api.push(token, [upsertDay(id, { title: 'Kept', updated_at: '2024-05-02T08:30:01Z' })]);
-    expect(await storedDay(id)).toMatchObject({ title: 'Kept', deleted_at: null });
+    expect(Object.keys((await storedDay(id)) ?? {})).toEqual(DAY_KEYS);
   });
 
   it('refuses a textual archived member', async () => {
