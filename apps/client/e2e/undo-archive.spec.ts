@@ -5,7 +5,8 @@ import { Temporal } from 'temporal-polyfill';
 import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { pullToRefresh, row, rowTitles } from './home-page-helpers';
-import { openWithSecondDevice, type SecondDevice } from './second-device';
+import { password, openWithSecondDevice, type SecondDevice } from './second-device';
+import { submitSheet, waitForSync } from './account-helpers';
 import { pageTitle, topPage } from './support/shell';
 
 const LANGUAGES = [
@@ -20,6 +21,7 @@ const LANGUAGES = [
     all: 'All',
     noArchived: 'No archived days',
     filters: 'Filter by category',
+    logIn: 'Log in',
   },
   {
     locale: 'zh-CN',
@@ -32,6 +34,7 @@ const LANGUAGES = [
     all: '全部',
     noArchived: '还没有归档的日子',
     filters: '按分类筛选',
+    logIn: '登录已有账号',
   },
 ] as const;
 
@@ -49,6 +52,17 @@ async function twoSyncedDays(page: Page, serverUrl: string) {
   await pullToRefresh(page);
   await expect.poll(() => rowTitles(page)).toEqual(['Dentist', 'Haircut']);
   return { other, dentist };
+}
+
+/** Another browser signed in to the same account, on its home page with the account's days. */
+async function browserOnAccount(page: Page, other: SecondDevice, t: Texts): Promise<void> {
+  await page.goto('/settings');
+  await waitForSync(page);
+  await topPage(page).getByRole('button', { name: t.logIn, exact: true }).click();
+  await submitSheet(page, other.email ?? '', password);
+  await expect(page.getByTestId('account-email')).toHaveText(other.email ?? '');
+  await waitForSync(page);
+  await page.goto('/');
 }
 
 async function openDay(page: Page, title: string): Promise<void> {
@@ -86,14 +100,20 @@ for (const t of LANGUAGES) {
     test('undo after the delete reached the server brings the day back everywhere', async ({
       page,
       server,
+      newDevice,
     }) => {
       const { other, dentist } = await twoSyncedDays(page, server.url);
+      const laptop = (await newDevice()).pages()[0]!;
+      await browserOnAccount(laptop, other, t);
+      await expect.poll(() => rowTitles(laptop)).toEqual(['Dentist', 'Haircut']);
       await openDay(page, 'Dentist');
       await deleteShownDay(page, t);
       const notice = await heldUndoNotice(page, t);
       await expect(row(page, 'Dentist')).toHaveCount(0);
-      // The tombstone is on the server, so another device has it too.
+      // The tombstone is on the server, and the other browser has taken it.
       await expect.poll(() => other.liveDayTitles()).toEqual(['Haircut']);
+      await pullToRefresh(laptop);
+      await expect.poll(() => rowTitles(laptop)).toEqual(['Haircut']);
 
       await notice.getByRole('button', { name: t.undo }).click();
       await expect(notice).toBeHidden();
@@ -102,6 +122,11 @@ for (const t of LANGUAGES) {
       // After a sync here the day stays: the server's version is the restored one.
       await pullToRefresh(page);
       await expect.poll(() => rowTitles(page)).toEqual(['Dentist', 'Haircut']);
+      await pullToRefresh(laptop);
+      await expect.poll(() => rowTitles(laptop)).toEqual(['Dentist', 'Haircut']);
+      await expect(row(laptop, 'Dentist').locator('[data-part="note"]')).toHaveText(
+        'bring the card',
+      );
     });
 
     test('undo while the delete is still queued leaves the day live on the server', async ({
