@@ -8,6 +8,9 @@ import { downloadedBytes, openShareDialog, saveCard } from './share-card-helpers
 import { pageTitle, topPage } from './support/shell';
 import { settled } from './support/settled';
 
+// Another run may empty test-results/ meanwhile; TOVIK_SCREENSHOT_DIR keeps them elsewhere.
+const shotDir = process.env.TOVIK_SCREENSHOT_DIR ?? 'test-results/screenshots';
+
 // Pictures for a designer's eye, not assertions: run with TOVIK_SCREENSHOTS=1.
 test.skip(!process.env.TOVIK_SCREENSHOTS, 'screenshots only on request');
 
@@ -32,7 +35,7 @@ for (const viewport of sizes) {
           const t = (chinese: string, english: string) => (zh ? chinese : english);
           const shot = (what: string) =>
             page.screenshot({
-              path: `${testInfo.project.outputDir}/screenshots/keep-${name}-${what}.png`,
+              path: `${shotDir}/keep-${name}-${what}.png`,
             });
           const other = await openWithSecondDevice(page, server.url);
           const days = [
@@ -72,7 +75,7 @@ for (const viewport of sizes) {
           await shot('3-day-page-emoji');
           await openShareDialog(page, zh);
           await writeFile(
-            `${testInfo.project.outputDir}/screenshots/keep-${name}-3-share-card.png`,
+            `${shotDir}/keep-${name}-3-share-card.png`,
             await downloadedBytes(await saveCard(page, zh)),
           );
           await page.keyboard.press('Escape');
