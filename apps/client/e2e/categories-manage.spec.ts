@@ -56,13 +56,14 @@ test('adds categories at the end, here and in the home chips, and refuses duplic
   await expect(categoryRow(page, 'Work')).toBeVisible();
   await expect(categoryRow(page, 'Work').locator('[data-part="count"]')).toHaveText('0');
 
-  // Another letter case and surrounding spaces: nothing is added, nothing is said.
+  // Another letter case and surrounding spaces: nothing is added, the message says why, and
+  // the typed name stays to be changed.
   await addField(page).fill(' wORK  ');
   await addField(page).press('Enter');
-  await expect(addField(page)).toHaveValue('');
+  await expect(page.getByRole('alert')).toHaveText('A category with this name already exists');
+  await expect(addField(page)).toHaveValue(' wORK  ');
   await addCategory(page, 'Trips');
   await expect.poll(() => categoryNames(page)).toEqual(['Work', 'Trips']);
-  await expect(page.getByRole('alert')).toHaveCount(0);
 
   // The clear button empties the field and keeps the focus there.
   await addField(page).fill('Half');
@@ -90,8 +91,9 @@ test('renames only when the trimmed name really changes', async ({ page }) => {
   await addCategory(page, 'Trips');
   const rename = async (from: string, to: string): Promise<void> => {
     await categoryRow(page, from).getByRole('button', { name: 'Rename' }).click();
-    const dialog = page.getByRole('dialog');
-    const field = dialog.getByRole('textbox');
+    const dialog = page.getByRole('dialog', { name: 'Rename category' });
+    await expect(dialog.getByRole('heading')).toHaveText('Rename category');
+    const field = dialog.getByRole('textbox', { name: 'Category name' });
     await expect(field).toHaveValue(from);
     await expect(field).toBeFocused();
     await field.fill(to);
@@ -101,8 +103,9 @@ test('renames only when the trimmed name really changes', async ({ page }) => {
 
   await rename('Work', 'Work ');
   await expect.poll(() => categoryNames(page)).toEqual(['Work', 'Trips']);
-  // Another category's name, in other letter case: refused silently.
+  // Another category's name, in other letter case: refused, and the message says why.
   await rename('Work', 'trips');
+  await expect(page.getByRole('alert')).toHaveText('A category with this name already exists');
   await expect.poll(() => categoryNames(page)).toEqual(['Work', 'Trips']);
   // Its own name in other letter case is a new name.
   await rename('Work', 'WORK');

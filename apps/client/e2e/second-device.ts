@@ -98,6 +98,8 @@ export class SecondDevice {
   private constructor(
     private readonly transport: HttpSyncTransport,
     private readonly accessToken: string,
+    /** The account's e-mail, where this device linked it; the password is `password`. */
+    readonly email?: string,
   ) {}
 
   /** Gives the app's guest account an e-mail and password, then logs in with them. */
@@ -106,7 +108,7 @@ export class SecondDevice {
     const email = newEmail();
     await transport.linkAccount(await accessTokenOf(guest), new LinkRequest({ email, password }));
     const session = await transport.login(loginRequest(email));
-    return new SecondDevice(transport, session.tokens.accessToken);
+    return new SecondDevice(transport, session.tokens.accessToken, email);
   }
 
   /** Registers a guest and links it to `email`, so the account exists with that password. */

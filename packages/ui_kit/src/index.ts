@@ -20,6 +20,14 @@ export {
 } from './theme/tovik-theme';
 export { TovikTheme, TovikThemeContext, useTovikTheme } from './theme/tovik-theme-context';
 export {
+  DEFAULT_TOVIK_ACCENT,
+  TOVIK_ACCENTS,
+  readTovikAccent,
+  tovikAccentColor,
+  withTovikAccent,
+  type TovikAccent,
+} from './theme/accent-seeds';
+export {
   tovikMuiTheme,
   tovikNavigationIndicatorOpacity,
   tovikTapTarget,

@@ -1,6 +1,6 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AppearanceMode, LanguageOverride } from '@tovik/domain';
-import { TovikTheme, TovikThemeProvider } from '@tovik/ui_kit';
+import { TovikTheme, TovikThemeProvider, withTovikAccent } from '@tovik/ui_kit';
 import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
 
@@ -15,6 +15,8 @@ import {
 } from '../l10n';
 import { MacosMenuHost } from '../navigation/macos-menu-host';
 import type { MacosMenuChannel } from '../navigation/macos-menu-channel';
+import { accentProvider } from '../accent/accent-choice';
+import { AppBadgeSync } from '../app-badge/app-badge-sync';
 import { appearanceProvider } from '../state/appearance-controller';
 import { valueOr } from '../state/async-value';
 import { languageProvider } from '../state/language-controller';
@@ -24,6 +26,7 @@ import type { PageLookup } from '../navigation/page-lookup';
 import { PageStackView } from './page-stack-view';
 import { ReminderRuntime } from '../reminders/reminder-runtime';
 import { RootLocalDataQuestion } from '../account-sheet/root-local-data-question';
+import { UndoDeleteNotice } from '../day-actions/undo-delete-notice';
 
 export interface TovikAppProps {
   /** The native macOS menu's channel; it never receives a call on other platforms. */
@@ -54,7 +57,11 @@ export function TovikApp({ macosMenuChannel, pageFor }: TovikAppProps): ReactNod
   const muiLocalizations = useMemo(() => [muiLocalizationFor(localizations)], [localizations]);
   const dark =
     appearance === AppearanceMode.dark || (appearance === AppearanceMode.system && platformDark);
-  const theme = dark ? TovikTheme.dark : TovikTheme.light;
+  const accent = useAtomValue(accentProvider);
+  const theme = useMemo(
+    () => withTovikAccent(dark ? TovikTheme.dark : TovikTheme.light, accent),
+    [dark, accent],
+  );
 
   useDocumentTitle(tovikAppTitle(localizations));
   useDocumentLanguage(tovikLocaleTag(locale));
@@ -67,6 +74,8 @@ export function TovikApp({ macosMenuChannel, pageFor }: TovikAppProps): ReactNod
           <PageStackView router={router} pageFor={pageFor} />
           <ReminderRuntime />
           <RootLocalDataQuestion />
+          <UndoDeleteNotice />
+          <AppBadgeSync />
         </TovikThemeProvider>
       </AppLocalizationsProvider>
     </MacosMenuHost>

@@ -7,6 +7,7 @@ import type { ProviderAccess } from '../state/provider-access';
 import { routerProvider } from '../navigation/router-provider';
 import { refreshWidgetSelection } from '../widget-actions/widget-selection';
 import { ConfirmDeleteDayDialog } from './confirm-delete-day-dialog';
+import { offerUndoDelete } from './deleted-day';
 import type { PagePlace } from './page-place';
 
 // A failing repository write ends the action with its error and skips the later steps.
@@ -31,6 +32,18 @@ export async function upsertEvent(access: ProviderAccess, event: Event): Promise
   await refreshWidgetSelection(access);
 }
 
+/** Archives the day as shown, or brings it back from the archive. */
+export async function toggleArchived(
+  access: ProviderAccess,
+  event: Event,
+  now: () => Temporal.Instant = () => Temporal.Now.instant(),
+): Promise<void> {
+  await upsertEvent(
+    access,
+    event.copyWith({ archived: !event.archived, updatedAt: now(), dirty: true }),
+  );
+}
+
 /** Pins or unpins the day as shown. */
 export async function togglePinned(
   access: ProviderAccess,
@@ -53,8 +66,8 @@ export function confirmDeleteDay(place: PagePlace): Promise<boolean> {
 /**
  * Deletes the day after asking, then goes home if the page is still shown. The pages of the
  * day are left so that back does not return to them. The day stays in the database as a
- * tombstone, which the next sync carries to the server. `onDeleted` runs once it is deleted,
- * before the page leaves.
+ * tombstone, which the next sync carries to the server; "Deleted" with "Undo" follows for a few
+ * seconds. `onDeleted` runs once it is deleted, before the page leaves.
  */
 export async function deleteDay(
   place: PagePlace,
@@ -65,7 +78,10 @@ export async function deleteDay(
 ): Promise<void> {
   const confirmed = await confirmDeleteDay(place);
   if (!confirmed || !place.isShown()) return;
-  await access.get(eventRepositoryProvider).softDelete(clientId, now());
+  const repository = access.get(eventRepositoryProvider);
+  const before = await repository.findByClientId(clientId);
+  await repository.softDelete(clientId, now());
+  if (before !== undefined && before.deletedAt === undefined) offerUndoDelete(access, before);
   onDeleted?.();
   noteDayWritten(access, clientId, null);
   await refreshWidgetSelection(access);

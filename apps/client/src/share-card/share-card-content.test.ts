@@ -14,6 +14,14 @@ function card(init: Partial<EventInit>, localizations = en, theme = tovikLightTh
 }
 
 describe('shareCardContent', () => {
+  it.each([
+    [{ cover: 'sea', emoji: '🎂' }, '🎂 Us'],
+    [{ cover: 'sea' }, 'Us'],
+    [{ cover: 'sea', emoji: 'not one' }, 'Us'],
+  ])('leads the title with the day’s emoji (%j)', (theme, title) => {
+    expect(card({ theme }).title).toBe(title);
+  });
+
   it('says the number once: without its sign, between the readout’s own words', () => {
     const together = {
       type: 'countup',

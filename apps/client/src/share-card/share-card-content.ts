@@ -19,6 +19,7 @@ import {
 } from '@tovik/ui_kit';
 
 import { todayMarkText } from '../today-mark';
+import { dayEmojiOf } from '../day-emoji/day-emoji';
 
 /** The cover as the card paints it. */
 export type ShareCardCover =
@@ -72,8 +73,9 @@ export function shareCardContent(
   const span = spanFor(event, today);
   const n = Math.abs(span.totalDays);
   const schedule = anniversaryScheduleLabel(localizations, event, today);
+  const emoji = dayEmojiOf(event.theme);
   return {
-    title: event.title,
+    title: emoji === undefined ? event.title : `${emoji} ${event.title}`,
     // The words say which way the count runs, so the number is shown without a sign.
     count: String(n),
     ...countWords(spanCountLabel(localizations, event, span), String(n)),

@@ -101,6 +101,7 @@ const CODECS: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayRowCode
     write: (interval) => ({ anniversaryInterval: interval ?? null }),
   },
   pinned: { read: (row) => row.pinned, write: (pinned) => ({ pinned }) },
+  archived: { read: (row) => row.archived, write: (archived) => ({ archived }) },
   theme: {
     read: (row) => _objectMap(row.themeJson),
     write: (theme) => ({ themeJson: JSON.stringify(theme) }),
@@ -144,6 +145,7 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
   const anniversaryFreq = CODECS.anniversaryFreq.read(row, NO_FIELDS);
   const anniversaryInterval = CODECS.anniversaryInterval.read(row, { anniversaryFreq });
   const pinned = CODECS.pinned.read(row, NO_FIELDS);
+  const archived = CODECS.archived.read(row, NO_FIELDS);
   const theme = CODECS.theme.read(row, NO_FIELDS);
   const reminder = CODECS.reminder.read(row, NO_FIELDS);
   return withPlainFields(row, {
@@ -156,6 +158,7 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
     anniversaryFreq,
     anniversaryInterval,
     pinned,
+    archived,
     theme,
     reminder,
   });

@@ -39,6 +39,7 @@ function eventRow(changes: Partial<EventRow> = {}): EventRow {
     lunarMonth: null,
     lunarLeapMonth: null,
     lunarDay: null,
+    archived: false,
     ...changes,
   };
 }
@@ -272,6 +273,7 @@ describe('eventRowPatch', () => {
       'anniversaryFreq',
       'anniversaryInterval',
       'pinned',
+      'archived',
       'themeJson',
       'reminderJson',
       'note',

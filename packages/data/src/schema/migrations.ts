@@ -4,7 +4,7 @@ import { PHOTOS_TABLE_SQL } from './photos-table';
 import { columnSql, createTableSql } from './table';
 import { eventsTable, outboxEntriesTable, schemaTables, widgetPinsTable } from './tables';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export async function readUserVersion(executor: SqlExecutor): Promise<number> {
   const [row] = await executor.select('PRAGMA user_version');
@@ -57,6 +57,15 @@ async function upgrade(executor: SqlExecutor, from: number): Promise<void> {
   if (from < 5) await addCalendarColumns(executor);
   if (from < 6) await executor.run(PHOTOS_TABLE_SQL);
   if (from < 7) await addReplacedTime(executor);
+  if (from < 8) await addArchivedColumn(executor);
+}
+
+/** Every day stored so far is live: the column's default says so for each row. */
+async function addArchivedColumn(executor: SqlExecutor): Promise<void> {
+  const existing = await columnNames(executor, 'events');
+  const column = eventsTable.columns.archived;
+  if (existing.size === 0 || existing.has(column.name)) return;
+  await executor.run(`ALTER TABLE "events" ADD COLUMN ${columnSql(column)}`);
 }
 
 /** Entries queued before version 7 do not know the version they replaced: NULL says so. */

@@ -74,6 +74,7 @@ export const event: fc.Arbitrary<Event> = fc
     lunar: fc.option(lunarDate, { nil: undefined }),
     includeEndDate: fc.boolean(),
     pinned: fc.boolean(),
+    archived: fc.boolean(),
     theme: jsonMap,
     reminder: jsonMap,
     note: optionalText,

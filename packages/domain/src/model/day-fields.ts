@@ -88,6 +88,10 @@ export const DAY_FIELDS = {
     row: { anniversaryInterval: { kind: 'integer?' } },
   },
   pinned: { wire: { pinned: 'boolean?' }, row: { pinned: { kind: 'boolean', default: false } } },
+  archived: {
+    wire: { archived: 'boolean?' },
+    row: { archived: { kind: 'boolean', default: false } },
+  },
   theme: { wire: { theme: 'object?' }, row: { themeJson: { kind: 'text', default: '{}' } } },
   reminder: {
     wire: { reminder: 'object?' },

@@ -30,6 +30,8 @@ export interface EventInit {
   readonly anniversaryFreq: AnniversaryFreq | null | undefined;
   readonly anniversaryInterval: number | null | undefined;
   readonly pinned: boolean;
+  /** Put away: kept and synced, but off home and search. Default false. */
+  readonly archived?: boolean;
   readonly theme: JsonMap;
   readonly reminder: JsonMap;
   readonly note: string | null | undefined;
@@ -50,6 +52,7 @@ export interface EventChanges {
   readonly categoryClientId?: string | null;
   readonly clearCategory?: boolean;
   readonly pinned?: boolean;
+  readonly archived?: boolean;
   readonly updatedAt?: Temporal.Instant;
   readonly deletedAt?: Temporal.Instant | null;
   readonly dirty?: boolean;
@@ -76,6 +79,7 @@ export class Event {
   readonly anniversaryFreq: AnniversaryFreq | undefined;
   readonly anniversaryInterval: number | undefined;
   readonly pinned: boolean;
+  readonly archived: boolean;
   readonly theme: JsonMap;
   readonly reminder: JsonMap;
   readonly note: string | undefined;
@@ -103,6 +107,7 @@ export class Event {
     this.lunarDate = checkedLunarDate(this.calendar, init.lunarDate ?? undefined, init.targetDate);
     this.includeEndDate = init.includeEndDate;
     this.pinned = init.pinned;
+    this.archived = init.archived ?? false;
     this.theme = init.theme;
     this.reminder = init.reminder;
     this.note = init.note ?? undefined;
@@ -123,6 +128,7 @@ export class Event {
         : (changes.categoryClientId ?? this.categoryClientId),
       categoryClientIdSpecified: clearsCategory ? true : this.categoryClientIdSpecified,
       pinned: changes.pinned ?? this.pinned,
+      archived: changes.archived ?? this.archived,
       updatedAt: changes.updatedAt ?? this.updatedAt,
       deletedAt: changes.deletedAt === undefined ? this.deletedAt : changes.deletedAt,
       dirty: changes.dirty ?? this.dirty,

@@ -13,7 +13,8 @@
  *    - a day's `reminder`, and the push endpoints (key, subscriptions, test send);
  *    - the account's calendar feed (a secret link to an iCalendar file);
  *    - photo covers: `theme.photo` and the photo endpoints, bytes by SHA-256;
- *    - the change stream (`changed` events naming the account's `server_seq`).
+ *    - the change stream (`changed` events naming the account's `server_seq`);
+ *    - a day's `archived` (left out while false) and its emoji, `theme.emoji`.
  */
 export const PROTOCOL_VERSION = 1;
 

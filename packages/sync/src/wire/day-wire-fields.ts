@@ -78,6 +78,11 @@ const CODED: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayWireFiel
     read: (map) => booleanOr(map, 'pinned', false),
     write: (pinned) => ({ pinned }),
   },
+  archived: {
+    read: (map) => booleanOr(map, 'archived', false),
+    // Left out unless archived, so a live day's document is the same as before archiving existed.
+    write: (archived) => ({ archived: archived ? true : undefined }),
+  },
   theme: {
     read: (map) => objectOrEmpty(map, 'theme'),
     write: (theme) => ({ theme }),

@@ -27,6 +27,7 @@ describe('eventFromJson', () => {
       anniversary_freq: 'year',
       anniversary_interval: 1,
       pinned: true,
+      archived: true,
       theme: { cover: 'sunrise', extra: [1, { a: null }] },
       reminder: { days_before: 3 },
       note: 'ours',
@@ -51,6 +52,7 @@ describe('eventFromJson', () => {
         anniversaryFreq: 'year',
         anniversaryInterval: 1,
         pinned: true,
+        archived: true,
         theme: { cover: 'sunrise', extra: [1, { a: null }] },
         reminder: { days_before: 3 },
         note: 'ours',
@@ -267,6 +269,27 @@ describe('eventFromJson', () => {
         '"anniversary_interval":2,"pinned":false,"theme":{"cover":"sea"},"reminder":{},"note":null,' +
         '"updated_at":"2024-05-01T08:30:00.000001Z","deleted_at":null}',
     );
+  });
+
+  it.each([
+    ['absent', {}, false],
+    ['null', { archived: null }, false],
+    ['false', { archived: false }, false],
+    ['true', { archived: true }, true],
+  ])(
+    'reads an %s archived member, and writes it only for an archived day',
+    (_n, extra, archived) => {
+      const event = eventFromJson(day(extra));
+      expect(event.archived).toBe(archived);
+      const json = eventToJson(event);
+      if (archived) expect(Object.keys(json).slice(9, 12)).toEqual(['pinned', 'archived', 'theme']);
+      else expect(json).not.toHaveProperty('archived');
+      expect(eventFromJson(JSON.parse(JSON.stringify(json))).archived).toBe(archived);
+    },
+  );
+
+  it('refuses a textual archived member', () => {
+    expect(() => eventFromJson(day({ archived: 'yes' }))).toThrow(TypeError);
   });
 
   it('leaves out category_client_id only for a day read without it', () => {

@@ -31,6 +31,11 @@ function reportFailure(place: PagePlace): () => void {
   };
 }
 
+/** Another category has the name, in whatever letter case. */
+function showDuplicate(place: PagePlace): void {
+  place.showMessage('已有同名分类', 'A category with this name already exists');
+}
+
 /** The user's categories with their day counts: add, rename, delete, or open one on home. */
 export function CategoriesScreen(): ReactNode {
   const text = useBilingual();
@@ -53,7 +58,11 @@ export function CategoriesScreen(): ReactNode {
         clearField: () => {
           if (place.isShown()) clearField();
         },
-      }).catch(reportFailure(place)),
+      })
+        .then((outcome) => {
+          if (outcome === 'duplicate' && place.isShown()) showDuplicate(place);
+        })
+        .catch(reportFailure(place)),
     [store, place],
   );
 
@@ -73,7 +82,8 @@ export function CategoriesScreen(): ReactNode {
           null,
         );
         if (!place.isShown()) return;
-        await renameCategory(store, category, typed, () => place.isShown());
+        const outcome = await renameCategory(store, category, typed, () => place.isShown());
+        if (outcome === 'duplicate' && place.isShown()) showDuplicate(place);
       })().catch(reportFailure(place));
     },
     [store, place],

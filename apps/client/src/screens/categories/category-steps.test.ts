@@ -94,7 +94,8 @@ describe('addCategory', () => {
       let cleared = 0;
       const outcome = await addCategory(store, typed, { clearField: () => cleared++, newId });
       expect(outcome).toBe('duplicate');
-      expect(cleared).toBe(1);
+      // The typed name stays for the user to change.
+      expect(cleared).toBe(0);
       expect(await device.categoryRepository.list()).toHaveLength(1);
       expect(await outbox(device)).toEqual([]);
     },

@@ -21,7 +21,7 @@ export interface CategoryStepOptions {
 }
 
 export interface AddCategoryOptions extends CategoryStepOptions {
-  /** Empties the add row; called when the name was a duplicate or once it is stored. */
+  /** Empties the add row once the name is stored. */
   readonly clearField: () => void;
 }
 
@@ -30,8 +30,8 @@ export type AddCategoryOutcome = 'blank' | 'duplicate' | 'added';
 const utcNow = (): Temporal.Instant => Temporal.Now.instant();
 
 /**
- * Adds a category at the end of the list. A name another live category already has is dropped
- * without a word: the user sees that category is there.
+ * Adds a category at the end of the list. A name another live category already has is not
+ * added; the typed name stays in the row for the caller's message.
  */
 export async function addCategory(
   access: ProviderAccess,
@@ -42,10 +42,7 @@ export async function addCategory(
   if (name === '') return 'blank';
   const repository = access.get(categoryRepositoryProvider);
   const live = await repository.list();
-  if (live.some((category) => sameCategoryName(category.name, name))) {
-    clearField();
-    return 'duplicate';
-  }
+  if (live.some((category) => sameCategoryName(category.name, name))) return 'duplicate';
   await repository.upsert(
     new Category({
       clientId: newId(),

@@ -15,7 +15,12 @@ export function RenameCategoryDialog({ name, ...controls }: RenameCategoryDialog
   const text = useBilingual();
   return (
     <FieldLabelsAbove>
-      <CategoryNameDialog {...controls} initialName={name} label={text('分类', 'Categories')} />
+      <CategoryNameDialog
+        {...controls}
+        initialName={name}
+        title={text('重命名分类', 'Rename category')}
+        label={text('分类名称', 'Category name')}
+      />
     </FieldLabelsAbove>
   );
 }

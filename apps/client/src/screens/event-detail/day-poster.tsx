@@ -11,9 +11,11 @@ import {
 } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
+import { dayEmojiOf } from '../../day-emoji';
 import { useBilingual } from '../../l10n';
 import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { TodayMark, todayColors } from '../../today-mark';
+import { DayEmojiLine } from './day-emoji-line';
 import type { DayUnit } from './span-readout';
 import { SpanReadout } from './span-readout';
 
@@ -153,6 +155,7 @@ export function DayPoster({
           background: scrim,
         }}
       >
+        <DayEmojiLine emoji={dayEmojiOf(event.theme)} />
         {/* The page's heading already names the day; this copy is for the eye only. */}
         <Box
           aria-hidden

@@ -1,5 +1,7 @@
+import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +11,7 @@ import { LoadFailure, TovikEmptyState, TovikPullToRefresh } from '@tovik/ui_kit'
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 
-import { deleteDay, togglePinned, usePagePlace } from '../../day-actions';
+import { deleteDay, toggleArchived, togglePinned, usePagePlace } from '../../day-actions';
 import { useBilingual } from '../../l10n';
 import { TovikScaffold, usePageContext, useStillShown, useTovikRouter } from '../../navigation';
 import { editDayReminders } from '../../reminders';
@@ -123,6 +125,22 @@ export function EventDetailScreen({ id }: EventDetailScreenProps): ReactNode {
     );
   };
 
+  const archiveLabel = event.archived ? text('取消归档', 'Unarchive') : text('归档', 'Archive');
+  const onToggleArchived = (): void => {
+    const archiving = !event.archived;
+    toggleArchived(store, event).then(
+      () => {
+        if (!stillShown()) return;
+        if (archiving)
+          place.showMessage('已归档，首页和搜索不再显示', 'Archived — off home and search');
+        else place.showMessage('已取消归档', 'Back on home');
+      },
+      () => {
+        if (stillShown()) place.showMessage('无法保存，请重试', 'Couldn’t save — try again');
+      },
+    );
+  };
+
   const onDelete = (): void => {
     setDeleting(true);
     deleteDay(place, store, event.clientId).then(
@@ -162,6 +180,15 @@ export function EventDetailScreen({ id }: EventDetailScreenProps): ReactNode {
       <Tooltip key="edit" title={editLabel}>
         <IconButton aria-label={editLabel} onClick={() => router.push(`${path}/edit`)}>
           <EditOutlined />
+        </IconButton>
+      </Tooltip>,
+      <Tooltip key="archive" title={archiveLabel}>
+        <IconButton
+          aria-label={archiveLabel}
+          aria-pressed={event.archived}
+          onClick={onToggleArchived}
+        >
+          {event.archived ? <UnarchiveOutlined /> : <ArchiveOutlined />}
         </IconButton>
       </Tooltip>,
       <Tooltip key="delete" title={deleteLabel}>

@@ -9,6 +9,7 @@ import {
 } from '@tovik/domain';
 import { tovikCoverThemeKey, tovikDefaultCoverId } from '@tovik/ui_kit';
 
+import { dayEmojiOf } from '../../day-emoji/day-emoji';
 import { photoRefOf, type PhotoRef } from '../../photos/photo-theme';
 import type { DateFieldProblem } from './date-field';
 
@@ -37,6 +38,8 @@ export interface EventFormValues {
   readonly cover: string;
   /** The photo cover's photo: the stored one, or one picked in this form. */
   readonly photo?: PhotoRef | undefined;
+  /** The day's emoji, if it has one. */
+  readonly emoji?: string | undefined;
   readonly theme: JsonMap;
   readonly reminder: JsonMap;
   /** Set once the form's reminder sheet changed `reminder`; else the stored one is kept. */
@@ -92,6 +95,7 @@ export function eventFormValuesFrom(event: Event, defaults: EventFormValues): Ev
     categoryServerId: event.categoryServerId ?? null,
     cover: typeof storedCover === 'string' && storedCover !== '' ? storedCover : defaults.cover,
     photo: photoRefOf(event.theme),
+    emoji: dayEmojiOf(event.theme),
     theme: event.theme,
     reminder: event.reminder,
     serverId: event.serverId ?? null,
@@ -115,6 +119,7 @@ export function draftChanged(before: EventFormValues, now: EventFormValues): boo
     before.pinned !== now.pinned ||
     before.category !== now.category ||
     before.cover !== now.cover ||
-    before.photo?.sha256 !== now.photo?.sha256
+    before.photo?.sha256 !== now.photo?.sha256 ||
+    before.emoji !== now.emoji
   );
 }

@@ -12,6 +12,7 @@ import { CalendarChoice } from './sections/calendar-choice';
 import { CategorySection } from './sections/category-section';
 import { CoverSection } from './sections/cover-section';
 import { DateSection } from './sections/date-section';
+import { EmojiSection } from './sections/emoji-section';
 import { FestivalSection } from './sections/festival-section';
 import { FormMessage } from './sections/form-message';
 import { NoteField } from './sections/note-field';
@@ -70,6 +71,7 @@ export function FormBody({ form }: { readonly form: EventFormController }): Reac
         />
         <CategorySection form={form} />
         <CoverSection form={form} />
+        <EmojiSection form={form} />
         <FormMessage form={form} />
       </Box>
     </Box>

@@ -172,6 +172,22 @@ describe('savedEvent', () => {
     expect(event.note).toBe('changed');
   });
 
+  it('keeps an archived day archived, and sets or clears its emoji', () => {
+    const stored = makeEvent({
+      title: 'Old',
+      archived: true,
+      theme: { cover: 'dusk', emoji: '🎂' },
+    });
+    const values = eventFormValuesFrom(stored, blank);
+    expect(values.emoji).toBe('🎂');
+    expect(save(values, stored)).toMatchObject({ archived: true, theme: { emoji: '🎂' } });
+    const changed = { ...values, emoji: '🎉' };
+    expect(draftChanged(values, changed)).toBe(true);
+    expect(save(changed, stored).theme).toEqual({ cover: 'dusk', emoji: '🎉' });
+    expect(save({ ...values, emoji: undefined }, stored).theme).toEqual({ cover: 'dusk' });
+    expect(save(form({ emoji: '⭐' })).archived).toBe(false);
+  });
+
   it('saves a stored cover id that names no preset back unchanged', () => {
     const stored = makeEvent({ title: 'Old', theme: { cover: 'neon' } });
     const values = eventFormValuesFrom(stored, blank);

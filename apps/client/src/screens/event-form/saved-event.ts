@@ -7,6 +7,7 @@ import { FIELD_LIMITS } from '@tovik/sync';
 import { textLimitNotice, withinLimit } from '../new-category-dialog/text-limit';
 import { repeatIntervalMessage, repeatIntervalOrNull } from '../repeat-editor';
 import { dateFieldProblemMessage } from './date-field';
+import { themeWithEmoji } from '../../day-emoji/day-emoji';
 import { themeWithPhoto } from '../../photos/photo-theme';
 import type { EventFormValues } from './event-form-values';
 
@@ -111,6 +112,8 @@ export function savedEvent(
     lunarDate: values.lunarDate,
     includeEndDate: values.includeEndDate,
     pinned: values.pinned,
+    // Editing an archived day keeps it archived.
+    archived: stored?.archived ?? false,
     anniversaryFreq: interval === null ? null : values.unit,
     anniversaryInterval: interval,
     theme: savedTheme(stored ? stored.theme : values.theme, values),
@@ -122,11 +125,11 @@ export function savedEvent(
 }
 
 /**
- * The theme with the chosen cover. A photo goes with the photo cover only; a stored photo the
+ * The theme with the chosen cover and emoji. A photo goes with the photo cover only; a stored photo the
  * form did not replace is kept as stored.
  */
 function savedTheme(base: JsonMap, values: EventFormValues): JsonMap {
-  const theme = tovikThemeWithCover(base, values.cover);
+  const theme = themeWithEmoji(tovikThemeWithCover(base, values.cover), values.emoji);
   if (values.cover !== 'localPhoto') return themeWithPhoto(theme, undefined);
   return values.photo === undefined ? theme : themeWithPhoto(theme, values.photo);
 }

@@ -2,34 +2,45 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import type { Category } from '@tovik/domain';
 import { useTovikTheme } from '@tovik/ui_kit';
-import { useSetAtom } from 'jotai';
+import { useAtom, useSetAtom } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
 import { useTovikRouter } from '../../navigation';
 import { homeCategoryFilterProvider } from '../../state';
+import { homeArchivedShownProvider } from './archived-filter';
 import { ChoiceChip } from './choice-chip';
 
 export interface CategoryFiltersProps {
   readonly categories: readonly Category[];
   /** The filter in effect: a category's client id, or null for all days. */
   readonly filter: string | null;
+  /** Whether any day is archived, which brings the archived filter. */
+  readonly hasArchived?: boolean;
 }
 
 /** The chip row that filters the home list by category. */
-export function CategoryFilters({ categories, filter }: CategoryFiltersProps): ReactNode {
+export function CategoryFilters({
+  categories,
+  filter,
+  hasArchived = false,
+}: CategoryFiltersProps): ReactNode {
   const text = useBilingual();
   const theme = useTovikTheme();
   const router = useTovikRouter();
   const setFilter = useSetAtom(homeCategoryFilterProvider);
+  const [archivedShown, setArchivedShown] = useAtom(homeArchivedShownProvider);
 
   const chip = (key: string, label: string, selected: boolean, value: string | null): ReactNode => (
     <ChoiceChip
       key={key}
       label={label}
-      selected={selected}
+      selected={selected && !archivedShown}
       // Tapping the selected chip sets the same value again: only "All" clears the filter.
-      onClick={() => setFilter(value)}
+      onClick={() => {
+        setArchivedShown(false);
+        setFilter(value);
+      }}
     />
   );
 
@@ -50,6 +61,16 @@ export function CategoryFilters({ categories, filter }: CategoryFiltersProps): R
       {chip('all', text('全部', 'All'), filter === null, null)}
       {categories.map((category) =>
         chip(category.clientId, category.name, category.clientId === filter, category.clientId),
+      )}
+      {(hasArchived || archivedShown) && (
+        <ChoiceChip
+          label={text('已归档', 'Archived')}
+          selected={archivedShown}
+          onClick={() => {
+            setFilter(null);
+            setArchivedShown(true);
+          }}
+        />
       )}
       <Chip
         label={text('管理分类', 'Manage categories')}

@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CivilDate, Event } from '@tovik/domain';
 import { LoadFailure, TovikEmptyState, TovikPullToRefresh, useTovikTheme } from '@tovik/ui_kit';
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
 import { eventsProvider, useInvalidate, type AsyncValue } from '../../state';
 import { useSyncController } from '../../sync-status';
+import { daysByArchive, homeArchivedShownProvider } from './archived-filter';
 import { daysInCategory } from './category-filter';
 import { DayList } from './day-list';
 
@@ -37,6 +39,7 @@ export function DayArea({
   const theme = useTovikTheme();
   const reload = useInvalidate(eventsProvider);
   const sync = useSyncController();
+  const archivedShown = useAtomValue(homeArchivedShownProvider);
 
   if (events.status === 'error') return <LoadFailure onRetry={reload} />;
   if (!events.hasValue) {
@@ -58,11 +61,17 @@ export function DayArea({
       />
     );
   } else {
-    const shown = daysInCategory(events.value, filter);
+    const shown = daysByArchive(daysInCategory(events.value, filter), archivedShown);
     content =
       shown.length === 0 ? (
         <TovikEmptyState
-          message={text('这个分类里还没有日子', 'No days in this category')}
+          message={
+            archivedShown
+              ? text('还没有归档的日子', 'No archived days')
+              : filter === null
+                ? text('还没有日子，添加一个重要的日子吧', 'No days yet — add one that matters')
+                : text('这个分类里还没有日子', 'No days in this category')
+          }
           actionLabel={addLabel}
           onAction={onAdd}
         />

@@ -13,6 +13,7 @@ import { Fragment, memo, useState, type MouseEvent, type ReactNode } from 'react
 
 import { togglePinned, usePagePlace } from '../../day-actions';
 import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
+import { DayEmojiOver, dayEmojiOf } from '../../day-emoji';
 import { AppLocalizations, useBilingual } from '../../l10n';
 import { TodayMark, todayColors } from '../../today-mark';
 import {
@@ -161,14 +162,16 @@ function TileBody({
       >
         {/* The mark rides on the cover, so the title keeps its width on a narrow phone. */}
         <Box component="span" sx={{ position: 'relative', flex: 'none', display: 'flex' }}>
-          <TovikCoverFace
-            preset={tovikCoverFromTheme(event.theme)}
-            size={44}
-            selected={false}
-            borderRadius={12}
-            photoUrl={photoUrl}
-            photoColor={photoColorOf(event.theme)}
-          />
+          <DayEmojiOver emoji={dayEmojiOf(event.theme)}>
+            <TovikCoverFace
+              preset={tovikCoverFromTheme(event.theme)}
+              size={44}
+              selected={false}
+              borderRadius={12}
+              photoUrl={photoUrl}
+              photoColor={photoColorOf(event.theme)}
+            />
+          </DayEmojiOver>
           {readout.isToday ? (
             <Box
               component="span"

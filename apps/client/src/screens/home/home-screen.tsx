@@ -120,7 +120,11 @@ export function HomeScreen(): ReactNode {
             <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               <WidgetListSync />
               <SyncBanner view={syncView} onLogIn={onLogIn} />
-              <CategoryFilters categories={shownCategories} filter={filter} />
+              <CategoryFilters
+                categories={shownCategories}
+                filter={filter}
+                hasArchived={events.hasValue && events.value.some((day) => day.archived)}
+              />
               <DayArea
                 events={shownEvents}
                 filter={filter}

@@ -2,9 +2,10 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { FIELD_LIMITS } from '@tovik/sync';
 import { useTovikTheme } from '@tovik/ui_kit';
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import type { PlaceDialogControls } from '../../day-actions';
 import { useBilingual } from '../../l10n';
@@ -16,6 +17,8 @@ export interface CategoryNameDialogProps extends PlaceDialogControls<string | nu
   readonly initialName?: string;
   /** A label beside the hint, for a field that starts filled. */
   readonly label?: string;
+  /** A heading that names what the dialog does. */
+  readonly title?: string;
 }
 
 /**
@@ -27,11 +30,13 @@ export function CategoryNameDialog({
   close,
   initialName = '',
   label,
+  title,
 }: CategoryNameDialogProps): ReactNode {
   const theme = useTovikTheme();
   const text = useBilingual();
   const [name, setName] = useState(initialName);
   const inputRef = useRef<HTMLInputElement>(null);
+  const titleId = useId();
   const hint = text('分类名称', 'Category name');
   const savable = name.trim() !== '' && withinLimit(name, FIELD_LIMITS.categoryName);
 
@@ -48,9 +53,15 @@ export function CategoryNameDialog({
       fullWidth
       maxWidth="xs"
       // Without a title, the dialog is named by what it asks for.
-      slotProps={{ paper: { 'aria-label': label ?? hint, sx: { bgcolor: theme.surface } } }}
+      slotProps={{
+        paper: title
+          ? { 'aria-labelledby': titleId, sx: { bgcolor: theme.surface } }
+          : { 'aria-label': label ?? hint, sx: { bgcolor: theme.surface } },
+      }}
     >
-      <DialogContent sx={{ pt: 3 }}>
+      {title && <DialogTitle id={titleId}>{title}</DialogTitle>}
+      {/* Room for the field's floating label, which a title's own padding rule would clip. */}
+      <DialogContent sx={{ pt: 3, '.MuiDialogTitle-root + &': { pt: 1.5 } }}>
         <ClearableTextField
           value={name}
           onChange={setName}

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
+import { CivilDate, LunarDate } from '@tovik/domain';
+
 import { matchDays } from './match-days';
 
 interface Day {
@@ -81,5 +83,46 @@ describe('matchDays', () => {
         expect(matchDays([...list, target], needle, categories)).toContain(target);
       }),
     );
+  });
+});
+
+describe('matchDays by date', () => {
+  const dated = (title: string, iso: string, lunar?: LunarDate) => ({
+    title,
+    note: undefined,
+    categoryClientId: undefined,
+    targetDate: CivilDate.parse(iso),
+    lunarDate: lunar,
+  });
+  // 农历五月初五 of 2027 falls on 2027-06-09; the lunar day keeps both.
+  const dragonBoat = new LunarDate(2027, 5, false, 5);
+  const dateDays = [
+    dated('Trip', '2027-06-01'),
+    dated('Exam', '2027-11-01'),
+    dated('Party', '2026-01-11'),
+    dated('Boat race', dragonBoat.toGregorian().toIso(), dragonBoat),
+    dated('Title 2027', '2030-02-02'),
+  ];
+
+  it.each([
+    ['2027-06', ['Trip', 'Boat race']],
+    ['2027', ['Trip', 'Exam', 'Boat race', 'Title 2027']],
+    ['6月', ['Trip', 'Boat race']],
+    ['06月', ['Trip', 'Boat race']],
+    // 1月 is January, not the end of 11月.
+    ['1月', ['Party']],
+    ['2027年11月', ['Exam']],
+    ['Jun 2027', ['Trip', 'Boat race']],
+    ['june', ['Trip', 'Boat race']],
+    ['1 Nov 2027', ['Exam']],
+    ['Nov 1, 2027', ['Exam']],
+    ['11 jan', ['Party']],
+    ['五月初五', ['Boat race']],
+    ['农历五月', ['Boat race']],
+    ['Lunar 5/5', ['Boat race']],
+    // A bare number is no date: only titles, notes and categories find it.
+    ['2', ['Title 2027']],
+  ])('%j finds %j', (query, expected) => {
+    expect(titles(matchDays(dateDays, query, []))).toEqual(expected);
   });
 });

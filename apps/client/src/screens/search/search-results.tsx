@@ -14,6 +14,7 @@ import { useBilingual } from '../../l10n';
 import type { AsyncValue } from '../../state';
 import { categoryNamesById } from '../home';
 import { DayList } from '../home';
+import { liveDays } from '../home/archived-filter';
 import { matchDays } from './match-days';
 
 export interface SearchResultsProps {
@@ -45,7 +46,8 @@ export function SearchResults({
   const days = events.hasValue ? events.value : null;
   const categoryNames = useMemo(() => categoryNamesById(categories), [categories]);
   const found = useMemo(
-    () => (days === null ? [] : matchDays(days, query, categories)),
+    // Archived days are put away: only the home list's archived filter shows them.
+    () => (days === null ? [] : matchDays(liveDays(days), query, categories)),
     [days, query, categories],
   );
 

@@ -26,6 +26,7 @@ import {
 } from '../../state';
 import { formatLastSynced, SyncViewKind, useSyncController, useSyncView } from '../../sync-status';
 import { useWidgetHostMissing } from '../../widget-actions';
+import { AccentPicker } from '../../accent';
 import { SegmentedChoice } from './segmented-choice';
 import { SettingsRow } from '../../screen-parts';
 import { syncButtonLabel } from './sync-button-label';
@@ -58,6 +59,7 @@ export function SettingsScreen(): ReactNode {
   const retry = (): void => void sync.retry();
   const languageId = useId();
   const appearanceId = useId();
+  const accentId = useId();
   const widgetsId = useId();
   const syncId = useId();
   const categoriesId = useId();
@@ -156,6 +158,8 @@ export function SettingsScreen(): ReactNode {
                 ]}
                 onChange={(choice) => void appearanceController.setAppearance(choice).catch(ignore)}
               />
+              <Heading id={accentId}>{text('主题色', 'Accent colour')}</Heading>
+              <AccentPicker labelledBy={accentId} />
               <Heading id={widgetsId}>{text('桌面小组件', 'Home screen widgets')}</Heading>
               <Box component="p" sx={{ ...tovikTextCss(theme.bodyStyle), m: 0 }}>
                 {text(

@@ -87,6 +87,7 @@ export const eventArb: fc.Arbitrary<Event> = fc
     lunar: optionalArb(lunarDateArb),
     includeEndDate: fc.boolean(),
     pinned: fc.boolean(),
+    archived: fc.boolean(),
     theme: jsonObjectArb,
     reminder: jsonObjectArb,
     note: optionalArb(textArb),

@@ -1,0 +1,2 @@
+export { accentProvider, storedAccent } from './accent-choice';
+export { AccentPicker } from './accent-picker';

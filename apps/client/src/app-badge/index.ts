@@ -1,0 +1,3 @@
+export { AppBadgeSync } from './app-badge-sync';
+export { publishAppBadge } from './app-badge';
+export { daysTodayCount } from './days-today';
