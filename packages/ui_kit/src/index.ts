@@ -22,6 +22,8 @@ export { TovikTheme, TovikThemeContext, useTovikTheme } from './theme/tovik-them
 export {
   tovikMuiTheme,
   tovikNavigationIndicatorOpacity,
+  tovikCappedRem,
+  tovikRem,
   tovikTapTarget,
   tovikTextCss,
 } from './theme/tovik-mui-theme';
