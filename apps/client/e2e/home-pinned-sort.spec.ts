@@ -1,9 +1,11 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { isoFromToday, newDay } from './day-builders';
 import { expect, installNativePlugins, test } from './fixtures';
 import { pullToRefresh, row, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
+import { settled } from './support/settled';
 
 const locales = [
   { locale: 'zh-CN', zh: true },
@@ -128,6 +130,29 @@ for (const { locale, zh } of locales) {
       );
       await page.keyboard.press('Escape');
       await expect(menu).toHaveCount(0);
+    });
+
+    test('the pinned card and the open sort menu pass an accessibility check', async ({
+      page,
+      server,
+    }) => {
+      const other = await openWithSecondDevice(page, server.url);
+      await other.push(
+        newDay(t('出游', 'Outing'), isoFromToday(3), { pinned: true, note: t('带伞', 'Umbrella') }),
+        newDay(t('牙医', 'Dentist'), isoFromToday(6)),
+      );
+      await pullToRefresh(page);
+      await expect(pinnedCard(page)).toBeVisible();
+      await page.getByRole('button', { name: t('排序', 'Sort'), exact: true }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await settled(page);
+      const results = await new AxeBuilder({ page }).analyze();
+      const serious = results.violations.filter(
+        (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+      );
+      expect(
+        serious.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) })),
+      ).toEqual([]);
     });
 
     test('rows carry a widget button only where a widget host exists', async ({ page, server }) => {

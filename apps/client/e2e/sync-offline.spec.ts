@@ -72,3 +72,24 @@ test('a server that answers with a refusal is still an error', async ({ page }) 
   await expect(syncBanner(page).getByRole('button', { name: errorNotice })).toBeVisible();
   await expect(syncBanner(page).getByText(awayNotice)).toHaveCount(0);
 });
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('a stopped server reads calm, and the app finds it again by itself', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await expect(lastSyncedLine(page)).toBeVisible();
+    await server.stop();
+    await lastSyncedLine(page).click();
+    const away = syncBanner(page).getByRole('button', { name: '暂时连不上服务器，稍后自动重试' });
+    await expect(away).toBeVisible();
+    await expect(syncBanner(page).getByRole('status')).toHaveAttribute('data-tone', 'offline');
+    await expect(syncBanner(page).getByText('无法同步，点按重试')).toHaveCount(0);
+    await server.restart();
+    await expect(away).toHaveCount(0, { timeout: 30_000 });
+    await expect(lastSyncedLine(page)).toBeVisible();
+  });
+});
