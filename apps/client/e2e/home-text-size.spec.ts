@@ -4,6 +4,7 @@ import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
 import { lastSyncedLine, pullToRefresh, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
+import { mainNavigation } from './support/shell';
 import { setBrowserTextSize } from './support/text-size';
 
 // A page zoomed to 200 % lays out in half the CSS pixels, drawn at twice the density.
@@ -80,6 +81,12 @@ for (const project of ['phone', 'desktop'] as const) {
           await pullToRefresh(page);
           await expect.poll(() => rowTitles(page)).toHaveLength(3);
           await expectNoSidewaysScroll(page);
+          // Every destination of the navigation can still be reached.
+          for (const destination of await mainNavigation(page).getByRole('button').all()) {
+            expect(await isWhollyInView(page, destination), await destination.innerText()).toBe(
+              true,
+            );
+          }
           const add = page.getByRole('button', { name: t('添加日子', 'Add a day') });
           await expect(add).toHaveCount(1);
           expect(await isWhollyInView(page, add)).toBe(true);

@@ -136,9 +136,12 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
             root: ({ theme: mui }) => ({
               color: theme.textPrimary,
               gap: 4,
+              // Four destinations share even a zoomed-in phone's width (206 px at 200 %).
+              minWidth: 0,
+              paddingInline: 0,
               '& .MuiSvgIcon-root': {
                 boxSizing: 'content-box',
-                padding: '4px 20px',
+                padding: '4px max(4px, min(20px, calc(12.5vw - 12px)))',
                 borderRadius: 16,
                 transition: mui.transitions.create('background-color', {
                   duration: mui.transitions.duration.shortest,
