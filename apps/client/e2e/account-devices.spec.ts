@@ -80,7 +80,9 @@ test('log out sends what is still queued, then returns to a new guest: the accou
   // Made while no sync gets through: it never reaches the server.
   await page.route('**/api/v1/sync/**', (route) => route.abort());
   await addDay(page, 'Local day');
-  await expect(syncButton(page)).toHaveText('Couldn’t sync — tap to retry');
+  await expect(topPage(page).getByTestId('offline-line')).toHaveText(
+    'Can’t reach the server — will retry',
+  );
   expect(await homeTitles(page)).toEqual(expect.arrayContaining(['Synced day', 'Local day']));
   await page.unroute('**/api/v1/sync/**');
 

@@ -46,10 +46,6 @@ for (const colorScheme of schemes) {
         await expect.poll(() => rowTitles(page)).toHaveLength(2);
         await shoot(page, `${tag}-home`);
 
-        await row(page, t('看牙医', 'Dentist')).locator('[data-action="widget"]').click();
-        await expect(page.getByRole('alert')).toBeVisible();
-        await shoot(page, `${tag}-home-no-widget-message`);
-
         await row(page, long).locator('[data-part="title"]').click();
         await expect(pageTitle(page)).toHaveText(long);
         await shoot(page, `${tag}-detail-long-title`);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { isoFromToday, newCategory, newDay } from './day-builders';
-import { expect, test } from './fixtures';
+import { expect, installNativePlugins, test } from './fixtures';
 import { formField, saveButton } from './form-helpers';
 import { lastSyncedLine, pullToRefresh, row, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
@@ -34,6 +34,10 @@ async function homeWithDays(page: Page, serverUrl: string) {
 }
 
 test('the controls people tap are at least 44 by 44', async ({ page, server }) => {
+  // The installed app's widget host, where rows carry a widget button too.
+  await installNativePlugins(page, {
+    results: { TovikWidgets: { publish: null, takePendingRoute: { route: null } } },
+  });
   await homeWithDays(page, server.url);
   const tile = row(page, 'Dentist');
   await expectTapTarget(tile.locator('[data-action="pin"]'));

@@ -146,12 +146,18 @@ test.describe('the sync button', () => {
     await waitForSync(page);
   });
 
-  test('reads "Couldn’t sync — tap to retry" once the server is gone', async ({ page, server }) => {
+  test('says the server is out of reach once it is gone, and syncs again after', async ({
+    page,
+    server,
+  }) => {
     await page.goto('/settings');
     await waitForSync(page);
     await server.stop();
     await syncButton(page).click();
-    await expect(syncButton(page)).toHaveText('Couldn’t sync — tap to retry');
+    await expect(page.getByTestId('offline-line')).toHaveText(
+      'Can’t reach the server — will retry',
+    );
+    await expect(syncButton(page)).toHaveText('Sync now');
     await expect(syncButton(page)).toBeEnabled();
     // The last good sync is still reported.
     await expect(page.getByTestId('last-synced-line')).toBeVisible();

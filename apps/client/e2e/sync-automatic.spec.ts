@@ -107,7 +107,10 @@ test('offline is not an error, and what was added offline goes out when the netw
   await expect(notices.getByText('Offline — showing local data')).toHaveCount(0);
 });
 
-test('a failure clears itself once a later automatic sync works', async ({ page, server }) => {
+test('a server out of reach clears itself once a later automatic sync works', async ({
+  page,
+  server,
+}) => {
   await page.goto('/');
   const notices = syncBanner(page);
   const lastSynced = notices.getByRole('button', { name: /^Last synced / });
@@ -115,7 +118,7 @@ test('a failure clears itself once a later automatic sync works', async ({ page,
 
   await server.stop();
   await lastSynced.click();
-  const failure = notices.getByRole('button', { name: 'Couldn’t sync — tap to retry' });
+  const failure = notices.getByRole('button', { name: 'Can’t reach the server — will retry' });
   await expect(failure).toBeVisible();
 
   await server.restart();

@@ -102,22 +102,18 @@ test('a widget tap opens its day, at a cold start and while running', async ({ p
   expect(calls.some((call) => call.method === 'takePendingRoute')).toBe(true);
 });
 
-test('a plain browser has no widget: the controls say it needs the installed app', async ({
+test('a plain browser has no widget: rows have no widget button, the day page says it needs the app', async ({
   page,
   server,
 }) => {
   const { picnic } = await appWithTwoDays(page, server);
   const needsApp = 'Widgets need the installed Vantro app';
-  await expect(widgetButton(page, 'Picnic')).toHaveAccessibleName(needsApp);
-  await widgetButton(page, 'Picnic').click();
-  await expect(page.getByRole('alert')).toHaveText(
-    'The web version has no widgets — they need the installed Vantro app',
-  );
-  // Nothing was chosen, so no tile claims to be on a widget, now or after a reload.
-  await expect(widgetButton(page, 'Picnic')).toBeEnabled();
+  // The web app's rows keep their pin but carry no widget button at all.
+  await expect(row(page, 'Picnic').locator('[data-action="pin"]')).toBeVisible();
+  await expect(page.locator('[data-action="widget"]')).toHaveCount(0);
   await page.reload();
-  await expect(widgetButton(page, 'Picnic')).toHaveAccessibleName(needsApp);
-  await expect(widgetButton(page, 'Picnic')).toBeEnabled();
+  await expect.poll(() => rowTitles(page)).toEqual(['Picnic', 'Recital']);
+  await expect(page.locator('[data-action="widget"]')).toHaveCount(0);
 
   await page.goto(`/events/${picnic.clientId}`);
   await topPage(page).getByRole('button', { name: 'More' }).click();

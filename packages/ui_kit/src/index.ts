@@ -30,6 +30,8 @@ export {
 export {
   tovikMuiTheme,
   tovikNavigationIndicatorOpacity,
+  tovikCappedRem,
+  tovikRem,
   tovikTapTarget,
   tovikTextCss,
 } from './theme/tovik-mui-theme';

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import {
   tovikColorWithOpacity,
   tovikNavigationIndicatorOpacity,
+  tovikCappedRem,
   tovikTextCss,
   useTovikTheme,
 } from '@tovik/ui_kit';
@@ -127,7 +128,12 @@ export function NavigationRail({ selected, onSelect }: NavigationBarProps): Reac
             </Box>
             <Box
               component="span"
-              sx={{ ...tovikTextCss(theme.captionStyle), color: 'inherit', textAlign: 'center' }}
+              sx={{
+                ...tovikTextCss(theme.captionStyle),
+                fontSize: tovikCappedRem(theme.captionStyle.fontSize),
+                color: 'inherit',
+                textAlign: 'center',
+              }}
             >
               {text(destination.chinese, destination.english)}
             </Box>

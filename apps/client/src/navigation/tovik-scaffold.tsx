@@ -68,7 +68,8 @@ export function TovikScaffold({
         <AppBar position="static" component="header">
           <Toolbar
             sx={{
-              gap: 1,
+              // Tighter on phones, so a zoomed-in page keeps room for the title.
+              gap: { xs: 0.5, sm: 1 },
               // On a wide window the bar's content lines up with the centred page content.
               width: '100%',
               maxWidth: contentMaxWidth,

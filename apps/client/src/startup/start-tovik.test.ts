@@ -35,7 +35,7 @@ async function deviceWithWidgetDay(): Promise<TovikDatabase> {
   const day = makeEvent({ title: 'On the widget' });
   await first.components.eventRepository.upsert(day);
   await first.components.widgetPinStore.selectEvent(day.clientId);
-  await eventually(() => first.store.get(syncControllerProvider).kind === 'error');
+  await eventually(() => first.store.get(syncControllerProvider).serverAway);
   await first.widgetRefreshQueue.whenIdle();
   return database;
 }
@@ -81,14 +81,15 @@ describe('startTovik', () => {
     expect(again.components.syncCoordinator.devicePublicId).toBe(id);
   });
 
-  it('with the server unreachable: offline first, then one refresh each for syncing and error', async () => {
+  it('with the server unreachable: offline first, then one refresh each for syncing and server away', async () => {
     const database = await deviceWithWidgetDay();
     const host = new RecordingWidgetHost();
     const started = await launch(database, host, sync.refusedUrl);
     expect(started.store.get(syncControllerProvider).kind).toBe('syncing');
-    await eventually(() => started.store.get(syncControllerProvider).kind === 'error');
+    // No answer at all reads like offline, and the widget says so too.
+    await eventually(() => started.store.get(syncControllerProvider).serverAway);
     await started.widgetRefreshQueue.whenIdle();
-    expect(host.published.map((snapshot) => snapshot.offline)).toEqual([true, false, false]);
+    expect(host.published.map((snapshot) => snapshot.offline)).toEqual([true, false, true]);
   });
 
   it('with the server reachable: the sync ends idle and the widget ends online', async () => {

@@ -20,6 +20,8 @@ export const SyncViewKind = Object.freeze({
 export interface SyncViewNotes {
   /** The device has no network: the offline notice shows even after an earlier success. */
   readonly noNetwork?: boolean;
+  /** The network is there but the server gave no answer: it is away for now, not refusing. */
+  readonly serverAway?: boolean;
   /** The server refused some changes because the account is full. */
   readonly quotaExceeded?: boolean;
   /** The signed-in account's session is gone for good: the user must log in again. */
@@ -32,6 +34,7 @@ export class SyncView {
   static readonly initial: SyncView = new SyncView(SyncViewKind.offline, false, undefined);
 
   readonly noNetwork: boolean;
+  readonly serverAway: boolean;
   readonly quotaExceeded: boolean;
   readonly sessionExpired: boolean;
 
@@ -44,6 +47,7 @@ export class SyncView {
     notes: SyncViewNotes = {},
   ) {
     this.noNetwork = notes.noNetwork ?? false;
+    this.serverAway = notes.serverAway ?? false;
     this.quotaExceeded = notes.quotaExceeded ?? false;
     this.sessionExpired = notes.sessionExpired ?? false;
     Object.freeze(this);
@@ -56,11 +60,17 @@ export class SyncView {
     );
   }
 
+  /** The calm notice that the server is out of reach and the app will try again by itself. */
+  get showsServerAwayNotice(): boolean {
+    return this.kind === SyncViewKind.offline && this.serverAway && !this.noNetwork;
+  }
+
   equals(other: SyncView): boolean {
     return (
       this.kind === other.kind &&
       this.clockSkew === other.clockSkew &&
       this.noNetwork === other.noNetwork &&
+      this.serverAway === other.serverAway &&
       this.quotaExceeded === other.quotaExceeded &&
       this.sessionExpired === other.sessionExpired &&
       (this.lastSyncedAt === undefined
@@ -71,7 +81,7 @@ export class SyncView {
 
   toString(): string {
     const at = this.lastSyncedAt?.toString() ?? 'never';
-    const notes = (['noNetwork', 'quotaExceeded', 'sessionExpired'] as const)
+    const notes = (['noNetwork', 'serverAway', 'quotaExceeded', 'sessionExpired'] as const)
       .filter((note) => this[note])
       .map((note) => `, ${note}`)
       .join('');

@@ -28,6 +28,21 @@ function recordViews(store: TovikStore): SyncView[] {
 
 const shape = (view: SyncView) => [view.kind, view.clockSkew, view.lastSyncedAt !== undefined];
 
+/** A fetch that, while `refusing`, asks for paths the real server answers with a refusal. */
+function refusalSwitch(): { fetch: FetchFunction; refusing: boolean } {
+  const state = {
+    refusing: false,
+    fetch: ((url, init) =>
+      fetch(
+        state.refusing
+          ? new URL(url.pathname.replace('/api/v1/', '/api/v0/') + url.search, url)
+          : url,
+        init,
+      )) as FetchFunction,
+  };
+  return state;
+}
+
 async function loadedTitles(store: TovikStore): Promise<string[]> {
   store.get(eventsProvider);
   const events = await store.get(eventsProvider.future);
@@ -79,7 +94,7 @@ describe('SyncController.retry', () => {
   });
 
   it('a failure keeps the earlier sync time and leaves the lists and the widget alone', async () => {
-    const network = networkSwitch(sync.refusedUrl);
+    const network = refusalSwitch();
     const device = await appDevice(sync.url, { fetch: network.fetch });
     await new SyncController(device.store).retry();
     const lastSyncedAt = device.store.get(syncControllerProvider).lastSyncedAt;
@@ -87,7 +102,7 @@ describe('SyncController.retry', () => {
     expect(await loadedTitles(device.store)).toEqual(['Offline edit']);
     const published = device.widgetHost.published.length;
 
-    network.online = false;
+    network.refusing = true;
     const views = recordViews(device.store);
     await new SyncController(device.store).retry();
 
@@ -245,6 +260,47 @@ describe('no network is not a failure', () => {
   });
 });
 
+describe('a server out of reach is not a failure', () => {
+  // Unanswered requests read like being offline; answers that refuse stay errors.
+  const gateway: FetchFunction = () =>
+    Promise.resolve(new Response('<html>502 Bad Gateway</html>', { status: 502 }));
+  it.each<[string, () => { url: string; fetch?: FetchFunction }, boolean]>([
+    ['a refused connection', () => ({ url: sync.refusedUrl }), true],
+    ['a gateway whose server is down', () => ({ url: sync.url, fetch: gateway }), true],
+    [
+      'a refusal from the server itself',
+      () => {
+        const refusing = refusalSwitch();
+        refusing.refusing = true;
+        return { url: sync.url, fetch: refusing.fetch };
+      },
+      false,
+    ],
+  ])('%s', async (_, target, away) => {
+    const { url, fetch: through } = target();
+    const device = await appDevice(url, { fetch: through });
+    await new SyncController(device.store, { isOnline: () => true }).retry();
+    const view = device.store.get(syncControllerProvider);
+    expect([view.kind, view.serverAway, view.showsServerAwayNotice, view.noNetwork]).toEqual(
+      away ? ['offline', true, true, false] : ['error', false, false, false],
+    );
+  });
+
+  it('an automatic retry while the server is away stays quiet until its outcome', async () => {
+    const network = networkSwitch(sync.refusedUrl);
+    network.online = false;
+    const device = await appDevice(sync.url, { fetch: network.fetch });
+    const controller = new SyncController(device.store, { isOnline: () => true });
+    await controller.retry();
+    expect(device.store.get(syncControllerProvider).serverAway).toBe(true);
+
+    network.online = true;
+    const views = recordViews(device.store);
+    await controller._syncOnce('automatic');
+    expect(views.map((view) => view.kind)).toEqual(['idle']);
+  });
+});
+
 describe('what the push verdicts and the session say', () => {
   it('a change refused for the account’s quota is noted until a sync without one', async () => {
     let full = true;
@@ -301,7 +357,7 @@ describe('what the push verdicts and the session say', () => {
 
 describe('with the app’s scheduler', () => {
   it('an automatic sync after a success is quiet until its outcome; after a failure it shows', async () => {
-    const network = networkSwitch(sync.refusedUrl);
+    const network = refusalSwitch();
     const device = await appDevice(sync.url, { fetch: network.fetch });
     const controller = new SyncController(device.store);
     await controller.retry();
@@ -309,9 +365,9 @@ describe('with the app’s scheduler', () => {
     await controller._syncOnce('automatic');
     expect(views.map((view) => view.kind)).toEqual(['idle']);
 
-    network.online = false;
+    network.refusing = true;
     await controller._syncOnce('automatic');
-    network.online = true;
+    network.refusing = false;
     await controller._syncOnce('automatic');
     expect(views.map((view) => view.kind)).toEqual(['idle', 'error', 'syncing', 'idle']);
   });

@@ -31,6 +31,13 @@ function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
+/** Gateways answer these when the server behind them is down or slow. */
+const GATEWAY_AWAY = new Set([502, 504]);
+
+function serverUnreachable(error: SyncException): boolean {
+  return error.statusCode === 0 || GATEWAY_AWAY.has(error.statusCode);
+}
+
 /**
  * Starts syncs for the interface and turns their outcome into the sync view. Screens call
  * `retry` and watch `syncControllerProvider`; they never run the coordinator themselves.
@@ -82,7 +89,9 @@ export class SyncController {
       show(new SyncView(SyncViewKind.offline, false, lastSyncedAt));
       return { ok: false };
     }
-    const quiet = trigger === 'automatic' && (view.kind === SyncViewKind.idle || view.noNetwork);
+    const quiet =
+      trigger === 'automatic' &&
+      (view.kind === SyncViewKind.idle || view.noNetwork || view.serverAway);
     if (!quiet) {
       show(new SyncView(SyncViewKind.syncing, false, lastSyncedAt));
     }
@@ -125,6 +134,11 @@ export class SyncController {
     // No answer at all while the device says it has no network is being offline, not a fault.
     if (error.statusCode === 0 && !this.isOnline()) {
       return new SyncView(SyncViewKind.offline, false, lastSyncedAt, { noNetwork: true });
+    }
+    // A server that does not answer (stopped, refused, timed out, or a gateway saying so) is
+    // away for now; the scheduler tries again. Answers with a refusal stay errors.
+    if (serverUnreachable(error)) {
+      return new SyncView(SyncViewKind.offline, false, lastSyncedAt, { serverAway: true });
     }
     return new SyncView(SyncViewKind.error, error.isClockSkew, lastSyncedAt, {
       sessionExpired: error.code === ERROR_CODES.sessionExpired,

@@ -12,3 +12,9 @@ export const quotaExceededText: TextPair = [
   '服务器空间已满，部分更改未同步',
   'The server is full — some changes were not synced',
 ];
+
+/** The server gave no answer; the app keeps working locally and tries again by itself. */
+export const serverAwayText: TextPair = [
+  '暂时连不上服务器，稍后自动重试',
+  'Can’t reach the server — will retry',
+];

@@ -31,6 +31,18 @@ export class LocalEventRepository
     super(db, eventStorage, options);
   }
 
+  /**
+   * Live days by when this device first stored them, newest first; rows stored in the same
+   * second keep their order of insertion.
+   */
+  async addedOrder(): Promise<string[]> {
+    const rows = await this.db.rawSelect(
+      'SELECT client_id FROM events WHERE deleted_at IS NULL ORDER BY created_at DESC, rowid DESC',
+      [],
+    );
+    return rows.map((row) => String(row['client_id']));
+  }
+
   /** The same repository on another session, such as a transaction's. */
   override within(session: DatabaseSession): LocalEventRepository {
     return new LocalEventRepository(session, this.options);

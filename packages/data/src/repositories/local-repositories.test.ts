@@ -306,6 +306,23 @@ describe('days in detail', () => {
     });
   });
 
+  it('name the live days by when this device first stored them, newest first', async () => {
+    const db = await TovikDatabase.openInMemory();
+    const repo = new LocalEventRepository(db);
+    const [first, second, third, gone] = ['first', 'second', 'third', 'gone'].map((title) =>
+      sampleEvent({ title }),
+    ) as [Event, Event, Event, Event];
+    for (const day of [first, second, third, gone]) await repo.upsert(day);
+    // An older time written afterwards, and same-second rows: both keep insertion order.
+    await db.rawSelect('UPDATE events SET created_at = created_at - 60 WHERE client_id = ?', [
+      third.clientId,
+    ]);
+    // A later edit leaves a day where it was added.
+    await repo.upsert(first.copyWith({ pinned: true, updatedAt: LATER }));
+    await repo.softDelete(gone.clientId, LATER);
+    expect(await repo.addedOrder()).toEqual([second.clientId, first.clientId, third.clientId]);
+  });
+
   it('can write a whole page of sync merges in one transaction and one batch', async () => {
     const db = await TovikDatabase.openInMemory();
     const repo = new LocalEventRepository(db);

@@ -59,6 +59,11 @@ export interface EventRepository {
    * of its writes commit, or none. Inside it, use only the repositories it receives.
    */
   transaction<R>(work: (within: RepositoriesInTransaction) => Promise<R>): Promise<R>;
+  /**
+   * The live days' client ids, the one added to this device last first. Optional: a
+   * repository without it leaves the order "recently added" to the list's own order.
+   */
+  addedOrder?(): Promise<string[]>;
   /** Calls `listener` after each commit that changed days; returns the way to stop. */
   onCommit(listener: CommitListener): () => void;
 }

@@ -31,7 +31,11 @@ describe('tovikMuiTheme', () => {
   it('gives each text role its style', () => {
     const theme = tovikLightTheme;
     const { typography } = tovikMuiTheme(theme);
-    const size = (style: { fontSize?: unknown }): unknown => style.fontSize;
+    // In rem, so that the browser's text size scales every role: 16 pixels is 1rem.
+    const size = (style: { fontSize?: unknown }): unknown =>
+      typeof style.fontSize === 'string' && style.fontSize.endsWith('rem')
+        ? Number.parseFloat(style.fontSize) * 16
+        : `not rem: ${String(style.fontSize)}`;
     expect(size(typography.h1)).toBe(theme.displayStyle.fontSize);
     expect(size(typography.h2)).toBe(theme.displayStyle.fontSize);
     expect(size(typography.h3)).toBe(theme.headlineStyle.fontSize);

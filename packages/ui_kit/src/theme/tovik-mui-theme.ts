@@ -6,18 +6,35 @@ import { tovikFontFamily, type TovikTextStyle, type TovikTheme } from './tovik-t
 /** A text style as CSS properties. */
 export type TovikTextCss = {
   fontFamily: string;
-  fontSize: number;
+  /** In `rem`, so the browser's text size scales it. */
+  fontSize: string;
   fontWeight: number;
   lineHeight: number;
   color: string;
   fontVariantNumeric: string;
 };
 
+/** The root size the styles' pixel sizes are given for; `rem` follows the browser's setting. */
+const defaultRootFontSize = 16;
+
+/** A size given in pixels at the default text size, as `rem`. */
+export function tovikRem(pixels: number): string {
+  return `${pixels / defaultRootFontSize}rem`;
+}
+
+/**
+ * A size that grows with the browser's text size up to `maxScale` times, for the labels of
+ * fixed-size chrome (the navigation bar) that would otherwise spill over each other.
+ */
+export function tovikCappedRem(pixels: number, maxScale = 1.25): string {
+  return `min(${tovikRem(pixels)}, ${pixels * maxScale}px)`;
+}
+
 /** A text style as CSS properties, for `sx` and styled components. */
 export function tovikTextCss(style: TovikTextStyle): TovikTextCss {
   return {
     fontFamily: style.fontFamily,
-    fontSize: style.fontSize,
+    fontSize: tovikRem(style.fontSize),
     fontWeight: style.fontWeight,
     lineHeight: style.lineHeight,
     color: style.color,
@@ -119,9 +136,12 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
             root: ({ theme: mui }) => ({
               color: theme.textPrimary,
               gap: 4,
+              // Four destinations share even a zoomed-in phone's width (206 px at 200 %).
+              minWidth: 0,
+              paddingInline: 0,
               '& .MuiSvgIcon-root': {
                 boxSizing: 'content-box',
-                padding: '4px 20px',
+                padding: '4px max(4px, min(20px, calc(12.5vw - 12px)))',
                 borderRadius: 16,
                 transition: mui.transitions.create('background-color', {
                   duration: mui.transitions.duration.shortest,
@@ -142,7 +162,8 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
             }),
             label: {
               ...shape(theme.captionStyle),
-              '&.Mui-selected': { fontSize: theme.captionStyle.fontSize },
+              fontSize: tovikCappedRem(theme.captionStyle.fontSize),
+              '&.Mui-selected': { fontSize: tovikCappedRem(theme.captionStyle.fontSize) },
             },
           },
         },
@@ -154,7 +175,9 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
             root: {
               position: 'relative',
               boxSizing: 'border-box',
-              height: tovikTapTarget,
+              // Taller only when large text needs it.
+              height: 'auto',
+              minHeight: tovikTapTarget,
               minWidth: tovikTapTarget,
               paddingBlock: chipInset,
               borderRadius: 999,
@@ -173,7 +196,14 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
               },
               '& .MuiTouchRipple-root': { inset: `${chipInset}px 0` },
             },
-            label: label,
+            label: {
+              ...label,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              minHeight: tovikTapTarget - 2 * chipInset,
+              paddingBlock: 2,
+            },
             colorPrimary: {
               backgroundColor: theme.accent,
               borderColor: theme.accent,
@@ -242,6 +272,14 @@ export function tovikMuiTheme(theme: TovikTheme, ...localizations: object[]): Th
           styleOverrides: { root: { borderRadius: 999, paddingInline: 20, minHeight: 40 } },
         },
         MuiCircularProgress: { defaultProps: { color: 'primary' } },
+        // Icons keep their size when the text grows, leaving the room to the words.
+        MuiSvgIcon: {
+          styleOverrides: {
+            fontSizeSmall: { fontSize: 20 },
+            fontSizeMedium: { fontSize: 24 },
+            fontSizeLarge: { fontSize: 35 },
+          },
+        },
         MuiDivider: { styleOverrides: { root: { borderColor: theme.border } } },
       },
     },

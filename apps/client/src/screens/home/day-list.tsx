@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import type { CivilDate, Event } from '@tovik/domain';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 import { DayTile } from './day-tile';
 import { useDayTileHeight } from './day-tile-size';
@@ -37,6 +45,39 @@ function observeRectOrWindow(
   return observeElementRect(instance, (rect: Rect) => {
     onRect(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight });
   });
+}
+
+/**
+ * How far below the top of its scroll area's content the list starts, e.g. under a card drawn
+ * above it in the same parent; measured again whenever that parent changes size.
+ */
+function useOffsetInScrollArea(
+  listRef: RefObject<HTMLElement | null>,
+  scrollArea: HTMLElement | null,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollArea) return;
+    const measure = (): void =>
+      setOffset(
+        Math.max(
+          0,
+          Math.round(
+            list.getBoundingClientRect().top -
+              scrollArea.getBoundingClientRect().top +
+              scrollArea.scrollTop,
+          ),
+        ),
+      );
+    measure();
+    const parent = list.parentElement;
+    if (typeof ResizeObserver === 'undefined' || !parent || parent === scrollArea) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [listRef, scrollArea]);
+  return offset;
 }
 
 interface RowProps {
@@ -100,6 +141,7 @@ export function DayList({
   useLayoutEffect(() => {
     setScrollArea(nearestScrollParent(listRef.current));
   }, []);
+  const scrollMargin = useOffsetInScrollArea(listRef, scrollArea);
 
   const rowHeight = useDayTileHeight();
   // Every row is exactly as tall as the layout's tile, so nothing is measured while scrolling.
@@ -114,6 +156,7 @@ export function DayList({
     gap: rowGap,
     paddingStart: 4,
     paddingEnd: endPadding,
+    scrollMargin,
   });
 
   return (
@@ -138,7 +181,7 @@ export function DayList({
             role="listitem"
             aria-setsize={days.length}
             aria-posinset={item.index + 1}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
             <Row
               event={event}

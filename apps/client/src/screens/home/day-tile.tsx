@@ -1,30 +1,25 @@
-import PushPin from '@mui/icons-material/PushPin';
-import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
-import Widgets from '@mui/icons-material/Widgets';
-import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { CivilDate, Event } from '@tovik/domain';
-import { TovikCoverFace, tovikCoverFromTheme, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
-import { useStore } from 'jotai';
-import { Fragment, memo, useState, type MouseEvent, type ReactNode } from 'react';
-
-import { togglePinned, usePagePlace } from '../../day-actions';
-import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
-import { DayEmojiOver, dayEmojiOf } from '../../day-emoji';
-import { AppLocalizations, useBilingual } from '../../l10n';
-import { TodayMark, todayColors } from '../../today-mark';
 import {
-  showOnWidgetAction,
-  useWidgetHostMissing,
-  widgetNeedsAppText,
-  type WidgetActionPlace,
-} from '../../widget-actions';
+  TovikCoverFace,
+  tovikCappedRem,
+  tovikCoverFromTheme,
+  tovikTextCss,
+  useTovikTheme,
+} from '@tovik/ui_kit';
+import { Fragment, memo, type ReactNode } from 'react';
+
+import { usePagePlace } from '../../day-actions';
+import { DayEmojiOver, dayEmojiOf } from '../../day-emoji';
+import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
+import { AppLocalizations } from '../../l10n';
+import { TodayMark, todayColors } from '../../today-mark';
+import type { WidgetActionPlace } from '../../widget-actions';
 import { dayTileReadout } from './day-tile-caption';
-import { dayTileHeight } from './day-tile-size';
-import { useDayTilePinPreview, useDayTilePlace } from './day-tile-place';
+import { DayTileButtons } from './day-tile-buttons';
+import { dayTileCssHeight } from './day-tile-size';
+import { useDayTilePlace } from './day-tile-place';
 
 export interface DayTileProps {
   readonly event: Event;
@@ -34,12 +29,6 @@ export interface DayTileProps {
   readonly categoryName: string | null;
   readonly onTap: () => void;
 }
-
-/** The pin's amber: a shade darker on light cards, lighter on dark ones, to stand out. */
-const pinColors = { light: '#B26F1E', dark: '#E0A050' } as const;
-
-// 24-unit icons in 44-unit buttons: the smallest comfortable tap target.
-const iconButtonSx = { p: '10px' } as const;
 
 const captionSeparator = ' · ';
 
@@ -71,47 +60,8 @@ function TileBody({
   const theme = useTovikTheme();
   // A thumbnail, read from the device's store; the tile keeps its height either way.
   const photoUrl = usePhotoUrl(event.theme, 'thumb');
-  const text = useBilingual();
-  const store = useStore();
   const localizations = AppLocalizations.of();
-  const previewPin = useDayTilePinPreview();
-  // A second tap waits only until the row shows the first one's result, not for the widget.
-  const [pinningFrom, setPinningFrom] = useState<Event | null>(null);
-  const pinBusy = pinningFrom === event;
   const readout = dayTileReadout(localizations, event, today, categoryName);
-
-  const pinLabel = event.pinned ? text('取消置顶', 'Unpin') : text('置顶', 'Pin');
-  // Without a widget (a plain browser) no day shows on one; the button says what it needs.
-  const noWidget = useWidgetHostMissing();
-  const onWidgetNow = isWidgetDay && !noWidget;
-  const widgetLabel = noWidget
-    ? text(widgetNeedsAppText.chinese, widgetNeedsAppText.english)
-    : onWidgetNow
-      ? text('已显示在小组件', 'Showing on widget')
-      : text('显示在小组件', 'Show on widget');
-
-  const onPin = (click: MouseEvent): void => {
-    click.stopPropagation();
-    if (pinBusy) return;
-    setPinningFrom(event);
-    previewPin?.(event.copyWith({ pinned: !event.pinned }));
-    togglePinned(store, event).then(
-      () => {
-        if (place.isShown()) setPinningFrom(null);
-      },
-      () => {
-        if (!place.isShown()) return;
-        setPinningFrom(null);
-        previewPin?.(event);
-        place.showMessage('无法保存，请重试', 'Couldn’t save — try again');
-      },
-    );
-  };
-
-  const onWidget = (click: MouseEvent): void => {
-    click.stopPropagation();
-    void showOnWidgetAction(place, store, event);
-  };
 
   const muted = theme.textSecondary;
   return (
@@ -124,7 +74,7 @@ function TileBody({
         display: 'flex',
         alignItems: 'center',
         gap: 0.5,
-        height: { xs: dayTileHeight.phone, sm: dayTileHeight.wide },
+        height: { xs: dayTileCssHeight.phone, sm: dayTileCssHeight.wide },
         overflow: 'hidden',
         boxSizing: 'border-box',
         pl: 1.5,
@@ -187,7 +137,7 @@ function TileBody({
             data-part="title"
             sx={{
               ...tovikTextCss(theme.subtitleStyle),
-              fontSize: 16,
+              fontSize: '1rem',
               display: 'block',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -241,38 +191,15 @@ function TileBody({
         }}
       >
         <Box sx={{ display: 'flex', mr: { xs: '-10px', sm: 0 } }}>
-          <Tooltip title={pinLabel}>
-            <IconButton
-              aria-label={pinLabel}
-              aria-pressed={event.pinned}
-              aria-disabled={pinBusy ? 'true' : undefined}
-              data-action="pin"
-              onClick={onPin}
-              sx={{ ...iconButtonSx, color: event.pinned ? pinColors[theme.brightness] : muted }}
-            >
-              {event.pinned ? <PushPin /> : <PushPinOutlined />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={widgetLabel}>
-            {/* A disabled button fires no events, so the tooltip listens on a wrapper. */}
-            <Box component="span" sx={{ display: 'inline-flex' }}>
-              <IconButton
-                aria-label={widgetLabel}
-                data-action="widget"
-                disabled={onWidgetNow}
-                onClick={onWidget}
-                sx={{ ...iconButtonSx, color: muted, '&.Mui-disabled': { color: theme.accent } }}
-              >
-                {onWidgetNow ? <Widgets /> : <WidgetsOutlined />}
-              </IconButton>
-            </Box>
-          </Tooltip>
+          <DayTileButtons event={event} isWidgetDay={isWidgetDay} place={place} />
         </Box>
         <Box
           data-part="total"
           aria-hidden
           sx={{
             ...tovikTextCss(theme.numberStyle),
+            // Grows a little with the text, leaving the title room on narrow screens.
+            fontSize: tovikCappedRem(theme.numberStyle.fontSize),
             minWidth: { sm: 104 },
             pr: { xs: 0.5, sm: 0 },
             textAlign: 'end',

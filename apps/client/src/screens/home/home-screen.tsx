@@ -12,7 +12,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode
 import { useAccountController } from '../../account';
 import { AccountSheetMode } from '../../account-sheet';
 import { usePagePlace } from '../../day-actions';
-import { useBilingual } from '../../l10n';
+import { AppLocalizations, useBilingual } from '../../l10n';
 import { TovikScaffold, useTovikRouter } from '../../navigation';
 import {
   categoriesProvider,
@@ -24,10 +24,13 @@ import {
 } from '../../state';
 import { useSyncView } from '../../sync-status';
 import { WidgetListSync } from '../../widget-actions';
+import { addedOrderProvider, noAddedOrder } from './added-order-provider';
 import { CategoryFilters } from './category-filters';
 import { categoryNamesById, effectiveCategoryFilter } from './category-filter';
 import { DayArea } from './day-area';
 import { DayTilePinPreview, DayTilePlace } from './day-tile-place';
+import { homeSortProvider, sortDays } from './home-sort';
+import { HomeSortMenu } from './home-sort-menu';
 import { previewPin, withPinPreview, type PinPreview } from './pin-preview';
 import { SyncBanner } from './sync-banner';
 import { useStaleFilterCleanup } from './use-stale-filter-cleanup';
@@ -45,6 +48,13 @@ export function HomeScreen(): ReactNode {
   const widgetSelection = useAtomValue(widgetSelectionProvider);
   const syncView = useSyncView();
   const today = useToday();
+  const sort = useAtomValue(homeSortProvider);
+  const addedOrder = useAtomValue(sort === 'added' ? addedOrderProvider : noAddedOrder);
+  const chinese = AppLocalizations.of().isChinese;
+  const collator = useMemo(
+    () => new Intl.Collator(chinese ? 'zh-CN' : 'en', { numeric: true, sensitivity: 'base' }),
+    [chinese],
+  );
 
   const { effective: filter, stale } = effectiveCategoryFilter(chosenFilter, categories);
   useStaleFilterCleanup(stale);
@@ -53,7 +63,9 @@ export function HomeScreen(): ReactNode {
   const shownCategories = valueOr(categories, []);
   const categoryNames = useMemo(() => categoryNamesById(shownCategories), [shownCategories]);
   const widgetDayId = valueOr(widgetSelection, null);
-  const showAddButton = !(events.hasValue && events.value.length === 0);
+  // The empty home has its own add button; the floating one joins it when that is out of view.
+  const [emptyActionOutOfView, setEmptyActionOutOfView] = useState(false);
+  const showAddButton = !(events.hasValue && events.value.length === 0) || emptyActionOutOfView;
 
   // A flipped pin moves at once; the list read back after the save then takes over.
   const [pinPreview, setPinPreview] = useState<PinPreview | null>(null);
@@ -65,13 +77,13 @@ export function HomeScreen(): ReactNode {
   const onPinPreview = useCallback((day: Event) => {
     setPinPreview((previous) => previewPin(previous, listRef.current, day));
   }, []);
-  const shownEvents = useMemo(
-    () =>
-      events.hasValue
-        ? { ...events, value: withPinPreview(events.value, pinPreview, today) }
-        : events,
-    [events, pinPreview, today],
-  );
+  const addedIds = valueOr(addedOrder, null);
+  const shownEvents = useMemo(() => {
+    if (!events.hasValue) return events;
+    const previewed = withPinPreview(events.value, pinPreview, today);
+    const context = { collator, addedOrder: addedIds ?? [] };
+    return { ...events, value: sortDays(previewed, sort, context) };
+  }, [events, pinPreview, today, sort, collator, addedIds]);
 
   const { place, overlay } = usePagePlace();
   const onOpen = useCallback((clientId: string) => router.push(`/events/${clientId}`), [router]);
@@ -95,6 +107,7 @@ export function HomeScreen(): ReactNode {
       title={text('首页', 'Home')}
       navIndex={0}
       actions={[
+        <HomeSortMenu key="sort" />,
         <Tooltip key="search" title={searchLabel}>
           <IconButton aria-label={searchLabel} onClick={() => router.push('/search')}>
             <Search />
@@ -133,6 +146,7 @@ export function HomeScreen(): ReactNode {
                 categoryNames={categoryNames}
                 onOpen={onOpen}
                 onAdd={onAdd}
+                onEmptyActionOutOfView={setEmptyActionOutOfView}
               />
             </Box>
           </DayTilePinPreview>

@@ -84,6 +84,27 @@ describe('SyncBanner', () => {
       ],
     ],
     [
+      'a server out of reach after a success',
+      new SyncView(SyncViewKind.offline, false, at, { serverAway: true }),
+      [
+        ['Can’t reach the server — will retry', true],
+        [lastLine, true],
+      ],
+    ],
+    [
+      'a server out of reach at the first launch',
+      new SyncView(SyncViewKind.offline, false, undefined, { serverAway: true }),
+      [['Can’t reach the server — will retry', true]],
+    ],
+    [
+      'no network while the server was away',
+      new SyncView(SyncViewKind.offline, false, at, { serverAway: true, noNetwork: true }),
+      [
+        ['Offline — showing local data', true],
+        [lastLine, true],
+      ],
+    ],
+    [
       'a sync that met the account’s quota',
       new SyncView(SyncViewKind.idle, false, at, { quotaExceeded: true }),
       [
@@ -120,6 +141,12 @@ describe('SyncBanner', () => {
   it('shows nothing when idle and never synced', async () => {
     await renderBanner(new SyncView(SyncViewKind.idle, false, undefined));
     expect(lines()).toEqual([]);
+  });
+
+  it('the server-away notice is calm, not an error, and says so in Chinese too', async () => {
+    await renderBanner(new SyncView(SyncViewKind.offline, false, at, { serverAway: true }), true);
+    const notice = screen.getByRole('button', { name: '暂时连不上服务器，稍后自动重试' });
+    expect(notice.closest('[data-tone]')?.getAttribute('data-tone')).toBe('offline');
   });
 
   it('speaks Chinese under Chinese localizations', async () => {

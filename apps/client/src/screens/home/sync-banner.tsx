@@ -5,7 +5,11 @@ import { TovikNoticeBanner, TovikNoticeTone, tovikTextCss, useTovikTheme } from 
 import type { ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
-import { quotaExceededText, sessionExpiredText } from '../../sync-status/sync-notice-texts';
+import {
+  quotaExceededText,
+  serverAwayText,
+  sessionExpiredText,
+} from '../../sync-status/sync-notice-texts';
 import {
   formatLastSynced,
   SyncViewKind,
@@ -56,6 +60,14 @@ export function SyncBanner({ view, onLogIn }: SyncBannerProps): ReactNode {
       <TovikNoticeBanner
         tone={TovikNoticeTone.error}
         message={text('无法同步，点按重试', 'Couldn’t sync — tap to retry')}
+        onTap={retry}
+      />
+    );
+  } else if (view.showsServerAwayNotice) {
+    main = (
+      <TovikNoticeBanner
+        tone={TovikNoticeTone.offline}
+        message={text(...serverAwayText)}
         onTap={retry}
       />
     );

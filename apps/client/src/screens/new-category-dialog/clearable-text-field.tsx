@@ -2,7 +2,7 @@ import Close from '@mui/icons-material/Close';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useTovikTheme } from '@tovik/ui_kit';
+import { tovikRem, useTovikTheme } from '@tovik/ui_kit';
 import type { KeyboardEvent, ReactNode, RefObject } from 'react';
 
 import { useBilingual } from '../../l10n';
@@ -73,7 +73,9 @@ export function ClearableTextField({
         // A caption-sized label stays its size on the outline instead of shrinking to a
         // barely readable one; the notch is cut to match.
         '& .MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(1)' },
-        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: theme.captionStyle.fontSize },
+        '& .MuiOutlinedInput-notchedOutline legend': {
+          fontSize: tovikRem(theme.captionStyle.fontSize),
+        },
         // A text too long stays outlined in the danger colour, also while focused.
         '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
           borderColor: theme.errorColor,

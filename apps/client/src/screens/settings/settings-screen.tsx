@@ -25,6 +25,7 @@ import {
   valueOr,
 } from '../../state';
 import { formatLastSynced, SyncViewKind, useSyncController, useSyncView } from '../../sync-status';
+import { serverAwayText } from '../../sync-status/sync-notice-texts';
 import { useWidgetHostMissing } from '../../widget-actions';
 import { AccentPicker } from '../../accent';
 import { SegmentedChoice } from './segmented-choice';
@@ -120,7 +121,9 @@ export function SettingsScreen(): ReactNode {
               ) : null}
               {view.kind === SyncViewKind.offline ? (
                 <Box component="p" data-testid="offline-line" sx={caption}>
-                  {text('已离线，显示本地数据', 'Offline — showing local data')}
+                  {view.showsServerAwayNotice
+                    ? text(...serverAwayText)
+                    : text('已离线，显示本地数据', 'Offline — showing local data')}
                 </Box>
               ) : null}
               {view.lastSyncedAt !== undefined && !syncing ? (

@@ -3,7 +3,7 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS, zhCN } from '@mui/x-date-pickers/locales';
 import type { CivilDate } from '@tovik/domain';
-import { tovikTapTarget, useTovikTheme } from '@tovik/ui_kit';
+import { tovikRem, tovikTapTarget, useTovikTheme } from '@tovik/ui_kit';
 import type { Dayjs } from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { useState, type ReactNode, type Ref } from 'react';
@@ -125,7 +125,7 @@ export function DateField({
               '& .MuiInputLabel-root.Mui-error': { color: danger },
               '& .MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(1)' },
               '& .MuiOutlinedInput-notchedOutline legend': {
-                fontSize: theme.captionStyle.fontSize,
+                fontSize: tovikRem(theme.captionStyle.fontSize),
               },
               '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
                 borderColor: theme.errorColor,

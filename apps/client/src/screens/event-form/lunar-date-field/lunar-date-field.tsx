@@ -4,6 +4,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import type { LunarDate } from '@tovik/domain';
 import {
   TovikWheelPicker,
+  tovikRem,
   tovikTextCss,
   useTovikTheme,
   type TovikWheelPickerHandle,
@@ -147,7 +148,9 @@ function LunarSelect({ column, fieldLabel, onPick }: ColumnProps): ReactNode {
         minWidth: 0,
         '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.textSecondary },
         '& .MuiInputLabel-shrink': { transform: 'translate(14px, -9px) scale(1)' },
-        '& .MuiOutlinedInput-notchedOutline legend': { fontSize: theme.captionStyle.fontSize },
+        '& .MuiOutlinedInput-notchedOutline legend': {
+          fontSize: tovikRem(theme.captionStyle.fontSize),
+        },
         '& select': { ...tovikTextCss(theme.bodyStyle), color: theme.textPrimary },
       }}
       slotProps={{
