@@ -159,6 +159,29 @@ test.describe('on an English browser', () => {
     await expect(calendar(page).getByText('2031年2月')).toBeVisible();
     await expect(calendar(page).getByRole('columnheader', { name: '星期一' })).toBeVisible();
   });
+
+  test('the Chinese calendar prints the lunar date under each day, festivals by name', async ({
+    page,
+  }) => {
+    await chooseLanguage(page, 'Language', 'Chinese', '设置');
+    await openNewForm(page, '添加日子');
+    await pickDate(page, '2026-02-03');
+    await openButton(page, /^选择日期/).click();
+    const day = (name: string) => calendar(page).getByRole('gridcell', { name, exact: true });
+    // 腊月 has 29 days this year, so 除夕 falls on its 29th.
+    for (const name of ['15 廿八', '16 除夕', '17 春节', '18 初二']) {
+      await expect(day(name)).toBeVisible();
+    }
+    await expect(day('17 春节').locator('[data-lunar-label="festival"]')).toBeVisible();
+  });
+});
+
+test('the English calendar has no lunar line', async ({ page }) => {
+  await openNewForm(page);
+  await pickDate(page, '2026-02-03');
+  await openButton(page, /^Choose date/).click();
+  await expect(calendar(page).getByRole('gridcell', { name: '17', exact: true })).toBeVisible();
+  await expect(calendar(page).locator('[data-lunar-label]')).toHaveCount(0);
 });
 
 async function seriousViolations(page: Page): Promise<string[]> {

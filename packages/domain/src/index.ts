@@ -90,6 +90,8 @@ export {
   lunarDayNameZh,
   lunarMonthNameZh,
 } from './lunar/lunar-readouts';
+export { lunarCellLabel } from './lunar/lunar-cell-label';
+export type { LunarCellLabel, LunarCellLabelKind, SolarTermOf } from './lunar/lunar-cell-label';
 export { lunarOccurrence, nextLunarOccurrence, nextLunarOccurrenceOf } from './lunar/lunar-repeat';
 export type { LunarOccurrence } from './lunar/lunar-repeat';
 

@@ -18,6 +18,7 @@ import {
   readPickedDate,
   type DateFieldProblem,
 } from './date-field-value';
+import { LUNAR_MONTH_MIN_HEIGHT, LunarPickerDay } from './lunar-picker-day';
 
 export interface DateFieldProps {
   /** The last date the field took; what it shows unless the user is typing another. */
@@ -102,6 +103,8 @@ export function DateField({
         format={isoFormat}
         enableAccessibleFieldDOMStructure={false}
         inputRef={inputRef}
+        // Chinese calendars print the lunar date under each day; English ones do not.
+        slots={text({ day: LunarPickerDay }, {})}
         slotProps={{
           textField: {
             fullWidth: true,
@@ -138,6 +141,15 @@ export function DateField({
           calendarHeader: { format: text('YYYY年M月', 'MMMM YYYY') },
           // The dialog's heading reads as a Chinese date, not "3 二月".
           toolbar: { toolbarFormat: text('M月D日 dddd', undefined) },
+          layout: text(
+            {
+              sx: {
+                '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+                '& .MuiDayCalendar-slideTransition': { minHeight: LUNAR_MONTH_MIN_HEIGHT },
+              },
+            },
+            {},
+          ),
           desktopPaper: {
             sx: { backgroundColor: theme.raisedSurface, border: `1px solid ${theme.border}` },
           },
