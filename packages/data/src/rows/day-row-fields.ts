@@ -109,6 +109,14 @@ const CODECS: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayRowCode
     read: (row) => _objectMap(row.reminderJson),
     write: (reminder) => ({ reminderJson: JSON.stringify(reminder) }),
   },
+  festival: {
+    read: (row) => row.festival ?? undefined,
+    write: (festival) => ({ festival: festival ?? null }),
+  },
+  workingDays: {
+    read: (row) => row.workingDays ?? undefined,
+    write: (workingDays) => ({ workingDays: workingDays ?? null }),
+  },
 };
 
 const NO_FIELDS: Partial<DayContent> = Object.freeze({});
@@ -146,6 +154,8 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
   const pinned = CODECS.pinned.read(row, NO_FIELDS);
   const theme = CODECS.theme.read(row, NO_FIELDS);
   const reminder = CODECS.reminder.read(row, NO_FIELDS);
+  const festival = CODECS.festival.read(row, NO_FIELDS);
+  const workingDays = CODECS.workingDays.read(row, NO_FIELDS);
   return withPlainFields(row, {
     title,
     type,
@@ -158,6 +168,8 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
     pinned,
     theme,
     reminder,
+    festival,
+    workingDays,
   });
 }
 

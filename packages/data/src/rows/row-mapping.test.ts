@@ -39,6 +39,8 @@ function eventRow(changes: Partial<EventRow> = {}): EventRow {
     lunarMonth: null,
     lunarLeapMonth: null,
     lunarDay: null,
+    festival: null,
+    workingDays: null,
     ...changes,
   };
 }
@@ -274,6 +276,8 @@ describe('eventRowPatch', () => {
       'pinned',
       'themeJson',
       'reminderJson',
+      'festival',
+      'workingDays',
       'note',
       'updatedAt',
       'deletedAt',

@@ -4,7 +4,7 @@ import { PHOTOS_TABLE_SQL } from './photos-table';
 import { columnSql, createTableSql } from './table';
 import { eventsTable, outboxEntriesTable, schemaTables, widgetPinsTable } from './tables';
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export async function readUserVersion(executor: SqlExecutor): Promise<number> {
   const [row] = await executor.select('PRAGMA user_version');
@@ -57,6 +57,18 @@ async function upgrade(executor: SqlExecutor, from: number): Promise<void> {
   if (from < 5) await addCalendarColumns(executor);
   if (from < 6) await executor.run(PHOTOS_TABLE_SQL);
   if (from < 7) await addReplacedTime(executor);
+  if (from < 8) await addFestivalColumns(executor);
+}
+
+/** Days stored so far follow no festival and count no working days: both columns stay NULL. */
+async function addFestivalColumns(executor: SqlExecutor): Promise<void> {
+  const existing = await columnNames(executor, 'events');
+  if (existing.size === 0) return;
+  const { festival, workingDays } = eventsTable.columns;
+  for (const column of [festival, workingDays]) {
+    if (existing.has(column.name)) continue;
+    await executor.run(`ALTER TABLE "events" ADD COLUMN ${columnSql(column)}`);
+  }
 }
 
 /** Entries queued before version 7 do not know the version they replaced: NULL says so. */
