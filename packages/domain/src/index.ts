@@ -128,3 +128,24 @@ export type {
   Milestone,
   OccurrenceMilestone,
 } from './milestones/index';
+
+export {
+  CALENDAR_HOLIDAYS,
+  SOLAR_TERM_FESTIVALS,
+  TRADITIONAL_FESTIVALS,
+  XIAONIAN_NORTH,
+  XIAONIAN_SOUTH,
+  festivalById,
+  festivalsOf,
+} from './festivals/festival-catalog';
+export type { Festival, FestivalGroup, FestivalRule } from './festivals/festival-catalog';
+export { isoWeekday, lunarFestivalDateIn, nextFestivalDate } from './festivals/next-festival-date';
+export {
+  MAX_SOLAR_TERM_YEAR,
+  MIN_SOLAR_TERM_YEAR,
+  SOLAR_TERMS,
+  solarTermDate,
+  solarTermOn,
+} from './festivals/solar-terms';
+export type { SolarTerm } from './festivals/solar-terms';
+export { festivalOf } from './model/next-occurrence';
