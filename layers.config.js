@@ -27,6 +27,7 @@ export const packageGraph = {
   'apps/server': ['@tovik/domain', '@tovik/sync/wire', '@tovik/portable'],
   'apps/client': [
     '@tovik/domain',
+    '@tovik/domain/holidays',
     '@tovik/sync',
     '@tovik/sync/wire',
     '@tovik/data',

@@ -11,6 +11,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import {
   anniversaryScheduleLabel,
+  festivalOf,
   spanCountLabel,
   spanFor,
   type Category,
@@ -18,7 +19,7 @@ import {
   type Event,
 } from '@tovik/domain';
 import { TovikCoverBanner, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
-import { useState, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 
 import { AppLocalizations, useBilingual } from '../../l10n';
 import { AddToCalendarButton } from '../../portability';
@@ -30,6 +31,9 @@ import { eventTypeName } from '../event-form';
 import { segmentedControlSx } from '../repeat-editor';
 import { lunarDetailReadout } from '../lunar-readout';
 import { DayMilestonesBlock } from './day-milestones-block';
+import { FestivalLines } from './festival-lines';
+
+const WorkingDaysLine = lazy(() => import('./working-days-line'));
 import { DayUnit, SpanReadout } from './span-readout';
 
 /** How wide the day's text column grows; wider lines read badly. */
@@ -75,8 +79,11 @@ export function EventDetailView({
   const [sharing, setSharing] = useState(false);
   const photoUrl = usePhotoUrl(event.theme, 'full');
   const span = spanFor(event, today);
-  const schedule = anniversaryScheduleLabel(localizations, event, today);
-  const lunar = lunarDetailReadout(localizations, event, today);
+  const festival = festivalOf(event);
+  // A festival's own lines say when it comes next; its stored start date means nothing there.
+  const schedule =
+    festival === undefined ? anniversaryScheduleLabel(localizations, event, today) : undefined;
+  const lunar = festival === undefined ? lunarDetailReadout(localizations, event, today) : null;
   const note = event.note?.trim() ?? '';
   const typeName = eventTypeName(event.type);
   const muted = theme.textSecondary;
@@ -140,12 +147,24 @@ export function EventDetailView({
             {text('年/月/日', 'Y/M/D')}
           </ToggleButton>
         </ToggleButtonGroup>
-        <Box data-testid="day-type" sx={tovikTextCss(theme.bodyStyle)}>
-          {text(typeName.zh, typeName.en)}
-        </Box>
-        <Box data-testid="day-date" sx={caption}>
-          {event.targetDate.toIso()}
-        </Box>
+        {festival !== undefined ? (
+          <FestivalLines event={event} festival={festival} today={today} />
+        ) : null}
+        {event.workingDays === true ? (
+          <Suspense fallback={null}>
+            <WorkingDaysLine event={event} today={today} />
+          </Suspense>
+        ) : null}
+        {festival === undefined ? (
+          <Box data-testid="day-type" sx={tovikTextCss(theme.bodyStyle)}>
+            {text(typeName.zh, typeName.en)}
+          </Box>
+        ) : null}
+        {festival === undefined ? (
+          <Box data-testid="day-date" sx={caption}>
+            {event.targetDate.toIso()}
+          </Box>
+        ) : null}
         {lunar !== null ? (
           <Box data-testid="day-lunar-date" sx={tovikTextCss(theme.bodyStyle)}>
             {lunar.lunarDate}

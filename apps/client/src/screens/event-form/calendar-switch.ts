@@ -7,7 +7,9 @@ import {
   MIN_LUNAR_GREGORIAN,
   hasLunarDate,
   lunarFestivalAnniversaryStart,
+  nextFestivalDate,
   type CivilDate,
+  type Festival,
   type LunarFestival,
 } from '@tovik/domain';
 
@@ -78,4 +80,38 @@ export function festivalPatch(
     unit: AnniversaryFreq.year,
     intervalText: '1',
   };
+}
+
+/**
+ * A day that follows a festival, solar term or holiday: a yearly anniversary marked with it.
+ * Lunar festivals keep their lunar date, so that an app that does not know the mark still
+ * repeats it on the lunar calendar; the others start on their next date. Null past the calendar.
+ */
+export function festivalRulePatch(
+  festival: Festival,
+  today: CivilDate,
+  chinese: boolean,
+): Partial<EventFormValues> | null {
+  const title = chinese ? festival.nameZh : festival.nameEn;
+  const repeat = {
+    title,
+    type: EventType.anniversary,
+    dateProblem: null,
+    repeatOn: true,
+    unit: AnniversaryFreq.year,
+    intervalText: '1',
+    festival: festival.id,
+  } as const;
+  const rule = festival.rule;
+  if (rule.kind === 'lunar') {
+    const start = lunarFestivalAnniversaryStart(
+      { id: 'newYearsEve', nameZh: festival.nameZh, nameEn: festival.nameEn, ...rule },
+      today,
+    );
+    if (start === undefined) return null;
+    return { ...repeat, calendar: CalendarKind.lunar, ...lunarDatePatch(start) };
+  }
+  const next = nextFestivalDate(festival, today);
+  if (next === undefined) return null;
+  return { ...repeat, calendar: CalendarKind.gregorian, lunarDate: null, date: next };
 }

@@ -1,16 +1,23 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { LUNAR_FESTIVALS, type LunarFestival } from '@tovik/domain';
+import type { Festival } from '@tovik/domain';
 import { tovikTapTarget, useTovikTheme } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
 export interface FestivalChipsProps {
-  readonly onChoose: (festival: LunarFestival) => void;
+  readonly festivals: readonly Festival[];
+  readonly chinese: boolean;
+  readonly onChoose: (festival: Festival) => void;
   readonly labelledBy: string;
 }
 
-/** One chip per traditional festival, in the order of the year. */
-export function FestivalChips({ onChoose, labelledBy }: FestivalChipsProps): ReactNode {
+/** One chip per festival of a group, in the order of the year. */
+export function FestivalChips({
+  festivals,
+  chinese,
+  onChoose,
+  labelledBy,
+}: FestivalChipsProps): ReactNode {
   const theme = useTovikTheme();
   return (
     <Box
@@ -18,10 +25,10 @@ export function FestivalChips({ onChoose, labelledBy }: FestivalChipsProps): Rea
       aria-labelledby={labelledBy}
       sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
     >
-      {LUNAR_FESTIVALS.map((festival) => (
+      {festivals.map((festival) => (
         <Chip
           key={festival.id}
-          label={festival.nameZh}
+          label={chinese ? festival.nameZh : festival.nameEn}
           clickable
           onClick={() => onChoose(festival)}
           data-testid={`festival-${festival.id}`}
