@@ -138,14 +138,15 @@ export {
   festivalById,
   festivalsOf,
 } from './festivals/festival-catalog';
-export type { Festival, FestivalGroup, FestivalRule } from './festivals/festival-catalog';
+export type { Festival, FestivalGroup } from './festivals/festival-catalog';
+export { SOLAR_TERM_IDS, festivalRuleOf } from './festivals/festival-rules';
+export type { FestivalRule } from './festivals/festival-rules';
 export { isoWeekday, lunarFestivalDateIn, nextFestivalDate } from './festivals/next-festival-date';
 export {
   MAX_SOLAR_TERM_YEAR,
   MIN_SOLAR_TERM_YEAR,
-  SOLAR_TERMS,
-  solarTermDate,
-  solarTermOn,
-} from './festivals/solar-terms';
+  solarTermDateAt,
+} from './festivals/solar-term-dates';
+export { SOLAR_TERMS, solarTermDate, solarTermOn } from './festivals/solar-terms';
 export type { SolarTerm } from './festivals/solar-terms';
-export { festivalOf } from './model/next-occurrence';
+export { followsFestival } from './model/next-occurrence';

@@ -7,8 +7,8 @@ import {
   lunarFieldsOfDayNumber,
 } from '../lunar/lunar-calendar';
 import { LunarDate, MIN_LUNAR_GREGORIAN } from '../lunar/lunar-date';
-import type { Festival, FestivalRule } from './festival-catalog';
-import { solarTermDate } from './solar-terms';
+import type { FestivalRule } from './festival-rules';
+import { solarTermDateAt } from './solar-term-dates';
 
 type GregorianRule = Exclude<FestivalRule, { kind: 'lunar' }>;
 type LunarRule = Extract<FestivalRule, { kind: 'lunar' }>;
@@ -34,7 +34,7 @@ function gregorianDate(rule: GregorianRule, year: number): CivilDate | undefined
       return new CivilDate(year, rule.month, day);
     }
     case 'term': {
-      const date = solarTermDate(rule.term, year);
+      const date = solarTermDateAt(rule.term, year);
       return date === undefined ? undefined : plusDays(date, rule.offset);
     }
   }
@@ -65,7 +65,10 @@ function nextLunarDate(rule: LunarRule, today: CivilDate): CivilDate | undefined
  * the lunar year under way. Undefined where the calendars this system checks end (lunar 2100,
  * solar terms past 2100) or past 9999.
  */
-export function nextFestivalDate(festival: Festival, today: CivilDate): CivilDate | undefined {
+export function nextFestivalDate(
+  festival: { readonly rule: FestivalRule },
+  today: CivilDate,
+): CivilDate | undefined {
   const rule = festival.rule;
   if (rule.kind === 'lunar') return nextLunarDate(rule, today);
   for (let year = today.year; year <= Math.min(today.year + 1, 9999); year += 1) {

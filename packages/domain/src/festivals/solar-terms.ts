@@ -1,10 +1,5 @@
-import { CivilDate } from '../dates/civil-date';
-import { ArgumentError } from '../errors/argument-error';
-import { librarySolarTermDays } from '../lunar/lunar-library';
-
-/** The years whose solar terms this system gives: the span the lunar calendar is checked for. */
-export const MIN_SOLAR_TERM_YEAR = 1900;
-export const MAX_SOLAR_TERM_YEAR = 2100;
+import type { CivilDate } from '../dates/civil-date';
+import { solarTermDateAt } from './solar-term-dates';
 
 export interface SolarTerm {
   /** Stored and sent as the day's festival, "term_" and this. */
@@ -45,28 +40,9 @@ export const SOLAR_TERMS: readonly SolarTerm[] = Object.freeze(
   ).map(([id, nameZh, nameEn]) => Object.freeze({ id, nameZh, nameEn })),
 );
 
-// The library's astronomy costs about a millisecond a year; a list reads the same few years.
-const yearsOfTerms = new Map<number, ReadonlyMap<string, CivilDate>>();
-
-/**
- * The date (in China's time) on which the term falls in a Gregorian year; each term falls once a
- * year, 小寒 and 大寒 in its January. Undefined outside 1900 to 2100.
- */
+/** The date (in China's time) on which the term falls in a Gregorian year; see `solarTermDateAt`. */
 export function solarTermDate(term: SolarTerm, year: number): CivilDate | undefined {
-  if (!Number.isInteger(year)) throw new ArgumentError('Year must be a whole number', 'year', year);
-  if (year < MIN_SOLAR_TERM_YEAR || year > MAX_SOLAR_TERM_YEAR) return undefined;
-  let dates = yearsOfTerms.get(year);
-  if (dates === undefined) {
-    const found = new Map<string, CivilDate>();
-    for (const [name, day] of librarySolarTermDays(year)) {
-      found.set(name, new CivilDate(year, day.month, day.day));
-    }
-    dates = found;
-    yearsOfTerms.set(year, dates);
-  }
-  const date = dates.get(term.nameZh);
-  if (date === undefined) throw new Error(`No ${term.nameZh} in ${year}`);
-  return date;
+  return solarTermDateAt(SOLAR_TERMS.indexOf(term), year);
 }
 
 /** The term that falls on the date, if any. */

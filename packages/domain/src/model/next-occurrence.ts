@@ -1,7 +1,7 @@
 import { GregorianDateMath } from '../arithmetic/gregorian-date-math';
 import type { CivilDate } from '../dates/civil-date';
 import { nextLunarOccurrence } from '../lunar/lunar-repeat';
-import { festivalById, type Festival } from '../festivals/festival-catalog';
+import { festivalRuleOf as ruleOf, type FestivalRule } from '../festivals/festival-rules';
 import { nextFestivalDate } from '../festivals/next-festival-date';
 import type { Event } from './event';
 
@@ -15,9 +15,9 @@ import type { Event } from './event';
  */
 export function nextOccurrenceFor(event: Event, today: CivilDate): CivilDate {
   if (event.anniversaryFreq === undefined) return event.targetDate;
-  const festival = festivalOf(event);
-  if (festival !== undefined) {
-    const next = nextFestivalDate(festival, today);
+  const rule = yearlyFestivalRule(event);
+  if (rule !== undefined) {
+    const next = nextFestivalDate({ rule }, today);
     if (next !== undefined) return next;
   }
   const interval = event.anniversaryInterval ?? 1;
@@ -33,8 +33,13 @@ export function nextOccurrenceFor(event: Event, today: CivilDate): CivilDate {
   );
 }
 
-/** The festival a yearly anniversary follows, when this app knows it. */
-export function festivalOf(event: Event): Festival | undefined {
+/** The rule of the festival a yearly anniversary follows, when this app knows it. */
+function yearlyFestivalRule(event: Event): FestivalRule | undefined {
   if (event.festival === undefined || event.anniversaryFreq !== 'year') return undefined;
-  return festivalById(event.festival);
+  return ruleOf(event.festival);
+}
+
+/** Whether the day is a yearly one that follows a festival this app knows. */
+export function followsFestival(event: Event): boolean {
+  return yearlyFestivalRule(event) !== undefined;
 }

@@ -11,7 +11,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import {
   anniversaryScheduleLabel,
-  festivalOf,
+  followsFestival,
   spanCountLabel,
   spanFor,
   type Category,
@@ -31,8 +31,9 @@ import { eventTypeName } from '../event-form';
 import { segmentedControlSx } from '../repeat-editor';
 import { lunarDetailReadout } from '../lunar-readout';
 import { DayMilestonesBlock } from './day-milestones-block';
-import { FestivalLines } from './festival-lines';
 
+// Only days that need them load the festival names and the holiday schedule.
+const FestivalLines = lazy(() => import('./festival-lines'));
 const WorkingDaysLine = lazy(() => import('./working-days-line'));
 import { DayUnit, SpanReadout } from './span-readout';
 
@@ -79,11 +80,10 @@ export function EventDetailView({
   const [sharing, setSharing] = useState(false);
   const photoUrl = usePhotoUrl(event.theme, 'full');
   const span = spanFor(event, today);
-  const festival = festivalOf(event);
   // A festival's own lines say when it comes next; its stored start date means nothing there.
-  const schedule =
-    festival === undefined ? anniversaryScheduleLabel(localizations, event, today) : undefined;
-  const lunar = festival === undefined ? lunarDetailReadout(localizations, event, today) : null;
+  const festival = followsFestival(event);
+  const schedule = festival ? undefined : anniversaryScheduleLabel(localizations, event, today);
+  const lunar = festival ? null : lunarDetailReadout(localizations, event, today);
   const note = event.note?.trim() ?? '';
   const typeName = eventTypeName(event.type);
   const muted = theme.textSecondary;
@@ -147,20 +147,22 @@ export function EventDetailView({
             {text('年/月/日', 'Y/M/D')}
           </ToggleButton>
         </ToggleButtonGroup>
-        {festival !== undefined ? (
-          <FestivalLines event={event} festival={festival} today={today} />
+        {festival ? (
+          <Suspense fallback={null}>
+            <FestivalLines event={event} today={today} />
+          </Suspense>
         ) : null}
         {event.workingDays === true ? (
           <Suspense fallback={null}>
             <WorkingDaysLine event={event} today={today} />
           </Suspense>
         ) : null}
-        {festival === undefined ? (
+        {!festival ? (
           <Box data-testid="day-type" sx={tovikTextCss(theme.bodyStyle)}>
             {text(typeName.zh, typeName.en)}
           </Box>
         ) : null}
-        {festival === undefined ? (
+        {!festival ? (
           <Box data-testid="day-date" sx={caption}>
             {event.targetDate.toIso()}
           </Box>

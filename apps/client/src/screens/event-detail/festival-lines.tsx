@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import {
   LunarDate,
+  festivalById,
   hasLunarDate,
   lunarDateEn,
   lunarDateWithYearZh,
   nextOccurrenceFor,
   type CivilDate,
   type Event,
-  type Festival,
 } from '@tovik/domain';
 import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
@@ -18,17 +18,17 @@ import { useBilingual } from '../../l10n';
  * A festival's lines on its page: its name, when it comes next and how far off, and that date
  * on the lunar calendar. A festival comes round each year, so nothing counts from a first date.
  */
-export function FestivalLines({
+export default function FestivalLines({
   event,
-  festival,
   today,
 }: {
   readonly event: Event;
-  readonly festival: Festival;
   readonly today: CivilDate;
 }): ReactNode {
   const theme = useTovikTheme();
   const text = useBilingual();
+  const festival = festivalById(event.festival ?? '');
+  if (festival === undefined) return null;
   const caption = { ...tovikTextCss(theme.captionStyle), color: theme.textSecondary };
   const next = nextOccurrenceFor(event, today);
   const days = next.dayNumber - today.dayNumber;

@@ -38,7 +38,7 @@ describe('festival, solar-term and holiday chips', () => {
       anniversaryFreq: 'year',
     });
     // Lunar 2024's 腊月 has 29 days: 除夕 is its 廿九, the day before 春节 2025-01-29.
-    expect(topPage().getByTestId('day-festival').textContent).toBe('节日 · 除夕');
+    expect((await topPage().findByTestId('day-festival')).textContent).toBe('节日 · 除夕');
     expect(topPage().getByTestId('day-festival-next').textContent).toBe(
       '下一次：2025-01-28（还有 211 天）',
     );
@@ -87,6 +87,8 @@ describe('festival, solar-term and holiday chips', () => {
     await waitFor(() => expect(page.stack()).toEqual(['eventDetail']));
     const [saved] = await page.device.eventRepository.list();
     expect(saved?.festival).toBe('xiaonian_south');
-    expect(topPage().getByTestId('day-festival-next').textContent).toMatch(/^下一次：2025-01-23/);
+    expect((await topPage().findByTestId('day-festival-next')).textContent).toMatch(
+      /^下一次：2025-01-23/,
+    );
   });
 });
