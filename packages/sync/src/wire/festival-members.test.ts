@@ -52,10 +52,10 @@ describe('festival members of a day document', () => {
 
   it('reads a wrongly typed member as a broken document', () => {
     expect(() => eventFromJson({ ...eventToJson(winterSolstice), festival: 3 })).toThrow(
-      /festival/,
+      FormatError,
     );
     expect(() => eventFromJson({ ...eventToJson(winterSolstice), working_days: 'yes' })).toThrow(
-      /working_days/,
+      FormatError,
     );
   });
 });
