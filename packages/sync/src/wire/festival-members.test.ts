@@ -1,4 +1,4 @@
-import { CivilDate, FormatError, nextOccurrenceFor } from '@tovik/domain';
+import { CivilDate, nextOccurrenceFor } from '@tovik/domain';
 import { makeDay } from '@tovik/domain/testing';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
@@ -50,12 +50,12 @@ describe('festival members of a day document', () => {
     expect(nextOccurrenceFor(winterSolstice, today).toIso()).toBe('2028-12-21');
   });
 
-  it('reads a wrongly typed member as a broken document', () => {
+  it('refuses a wrongly typed member with the type it expected', () => {
     expect(() => eventFromJson({ ...eventToJson(winterSolstice), festival: 3 })).toThrow(
-      FormatError,
+      /^Expected/,
     );
     expect(() => eventFromJson({ ...eventToJson(winterSolstice), working_days: 'yes' })).toThrow(
-      FormatError,
+      /^Expected/,
     );
   });
 });
