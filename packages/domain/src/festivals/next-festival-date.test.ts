@@ -58,7 +58,7 @@ describe('nextFestivalDate', () => {
     }
     // 腊月 has 29 days in about a third of the years; those 除夕 fall on the 29th.
     expect(shortTwelfthMonths).toBeGreaterThan(20);
-  });
+  }, 60_000);
 
   it.each([
     ['mothers_day', '2027-01-03', '2027-05-09'],

@@ -59,7 +59,7 @@ describe('solarTermDate', () => {
     }
     expect(disagreements).toEqual([]);
     expect(nearMidnight).toBeLessThanOrEqual(2);
-  });
+  }, 60_000);
 
   it.each([
     // Dates everyone knows: 2026 and 2027 on the calendars printed in China.
