@@ -28,6 +28,7 @@ export const packageGraph = {
   'apps/client': [
     '@tovik/domain',
     '@tovik/domain/holidays',
+    '@tovik/domain/region-holidays',
     '@tovik/sync',
     '@tovik/sync/wire',
     '@tovik/data',

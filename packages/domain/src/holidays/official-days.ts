@@ -9,12 +9,13 @@ export interface OfficialDays {
   covers(year: number): boolean;
   /** An official holiday, a make-up working day (调休), or undefined for an ordinary date. */
   kindOf(date: CivilDate): OfficialDayKind | undefined;
-  /** Every date the schedule lists, so a count looks at those rather than at each day. */
-  listed?(): Iterable<CivilDate>;
+  /** The dates the schedule lists in these years, so a count looks at those, not at each day. */
+  listed(firstYear: number, lastYear: number): Iterable<CivilDate>;
 }
 
 /** Only weekends off: for regions or years without an official schedule. */
 export const WEEKENDS_ONLY: OfficialDays = Object.freeze({
   covers: () => false,
   kindOf: () => undefined,
+  listed: () => [],
 });

@@ -46,9 +46,8 @@ function officialAdjustment(
   official: OfficialDays,
   uncovered: ReadonlySet<number>,
 ): number {
-  if (official.listed === undefined) return 0;
   let adjustment = 0;
-  for (const date of official.listed()) {
+  for (const date of official.listed(first.year, last.year)) {
     if (date.isBefore(first) || date.isAfter(last) || uncovered.has(date.year)) continue;
     const weekday = isoWeekday(date) <= 5;
     const kind = official.kindOf(date);

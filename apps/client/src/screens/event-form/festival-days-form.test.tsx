@@ -92,3 +92,24 @@ describe('festival, solar-term and holiday chips', () => {
     );
   });
 });
+
+describe('the region’s holidays in English', () => {
+  it('offer a countdown to a public holiday, and count working days without the region’s holidays', async () => {
+    const user = userEvent.setup({ delay: null });
+    const page = await open('/events/new');
+    const group = await screen.findByRole('group', { name: /^Holidays \(US\)$/ });
+    await user.click(within(group).getByRole('button', { name: 'Thanksgiving Day' }));
+    expect(screen.getByLabelText<HTMLInputElement>('Title').value).toBe('Thanksgiving Day');
+    await user.click(screen.getByLabelText('Count working days'));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(page.stack()).toEqual(['eventDetail']));
+    const [saved] = await page.device.eventRepository.list();
+    expect(saved).toMatchObject({ type: 'countdown', workingDays: true });
+    expect(saved?.targetDate.toIso()).toBe('2024-11-28');
+    // 108 weekdays from 2024-07-02 to 2024-11-28, less Independence Day, Labor Day, Columbus Day,
+    // Veterans Day and Thanksgiving itself.
+    expect((await topPage().findByTestId('day-working-days')).textContent).toBe(
+      '103 working days left (weekends and US public holidays off)',
+    );
+  });
+});

@@ -11,7 +11,7 @@ import {
   type Festival,
 } from '@tovik/domain';
 import { useTovikTheme } from '@tovik/ui_kit';
-import { useId, type ReactNode } from 'react';
+import { Suspense, lazy, useId, type ReactNode } from 'react';
 
 import { useBilingual } from '../../../l10n';
 import { segmentedControlSx } from '../../repeat-editor';
@@ -21,7 +21,9 @@ import type { EventFormController } from '../use-event-form';
 import type { SetCalendarProblem } from './calendar-problem';
 import { SectionHeading } from './section-heading';
 
-/** Festivals, solar terms and holidays to start a new day from; offered in Chinese only. */
+const RegionHolidayChips = lazy(() => import('../region-holiday-chips'));
+
+/** Festivals, solar terms and holidays to start a new day from; in English, the region's holidays. */
 export function FestivalSection({
   form,
   today,
@@ -36,45 +38,44 @@ export function FestivalSection({
   const termsId = useId();
   const holidaysId = useId();
   const chinese = text(true, false);
-  if (form.editing || !chinese) return null;
+  if (form.editing) return null;
+  if (!chinese) {
+    return (
+      <Suspense fallback={null}>
+        <RegionHolidayChips form={form} today={today} />
+      </Suspense>
+    );
+  }
   const choose = (festival: Festival) => {
     const patch = festivalRulePatch(festival, today, chinese);
     if (patch === null) return;
     setCalendarProblem(null);
     form.change(patch, true);
   };
+  const group = (festivals: readonly Festival[]) => ({
+    chips: festivals.map((entry) => ({ id: entry.id, label: entry.nameZh })),
+    onChoose: (id: string) => {
+      const chosen = festivals.find((entry) => entry.id === id);
+      if (chosen !== undefined) choose(chosen);
+    },
+  });
   const festival = form.values.festival;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <Box>
         <SectionHeading id={festivalsId} label="节日" />
-        <FestivalChips
-          festivals={TRADITIONAL_FESTIVALS}
-          chinese
-          labelledBy={festivalsId}
-          onChoose={choose}
-        />
+        <FestivalChips {...group(TRADITIONAL_FESTIVALS)} labelledBy={festivalsId} />
         {festival === XIAONIAN_NORTH.id || festival === XIAONIAN_SOUTH.id ? (
           <XiaonianChoice chosen={festival} onChoose={choose} />
         ) : null}
       </Box>
       <Box>
         <SectionHeading id={termsId} label="节气" />
-        <FestivalChips
-          festivals={SOLAR_TERM_FESTIVALS}
-          chinese
-          labelledBy={termsId}
-          onChoose={choose}
-        />
+        <FestivalChips {...group(SOLAR_TERM_FESTIVALS)} labelledBy={termsId} />
       </Box>
       <Box>
         <SectionHeading id={holidaysId} label="假日" />
-        <FestivalChips
-          festivals={CALENDAR_HOLIDAYS}
-          chinese
-          labelledBy={holidaysId}
-          onChoose={choose}
-        />
+        <FestivalChips {...group(CALENDAR_HOLIDAYS)} labelledBy={holidaysId} />
       </Box>
     </Box>
   );
