@@ -85,6 +85,12 @@ for (const viewport of sizes) {
             await topPage(page).getByRole('group', { name: '假日' }).scrollIntoViewIfNeeded();
             await settled(page);
             await shot('form-holidays');
+          } else {
+            await topPage(page)
+              .getByRole('group', { name: /^Holidays/ })
+              .scrollIntoViewIfNeeded();
+            await settled(page);
+            await shot('form-holidays');
           }
           await topPage(page)
             .getByLabel(zh ? '按工作日计数' : 'Count working days')
