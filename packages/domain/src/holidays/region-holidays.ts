@@ -23,6 +23,13 @@ export function regionOfLocale(locale: string): string | undefined {
   return region in new Holidays().getCountries() ? region : undefined;
 }
 
+/** The regions whose holidays the library knows, by code, with their English names, by name. */
+export function holidayRegions(): readonly { readonly code: string; readonly name: string }[] {
+  return Object.entries(new Holidays().getCountries('en'))
+    .map(([code, name]) => ({ code, name }))
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+}
+
 // One reader per region: building one parses the region's rules.
 const readers = new Map<string, Holidays>();
 

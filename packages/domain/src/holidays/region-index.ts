@@ -1,5 +1,6 @@
 // Other regions' public holidays: a separate entry from China's schedule, loaded only in English.
 export {
+  holidayRegions,
   regionHolidays,
   regionOfficialDays,
   regionOfLocale,

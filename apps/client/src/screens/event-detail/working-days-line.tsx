@@ -12,23 +12,27 @@ import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
+import { useHolidayRegion } from '../../state';
 
 interface RegionDays {
   readonly region: string | undefined;
   readonly official: OfficialDays;
 }
 
-/** The browser's region and its public holidays, once their rules have loaded. */
+/** The region chosen in settings (else the browser's) and its public holidays, once loaded. */
 function useRegionDays(wanted: boolean): RegionDays | undefined {
+  const chosen = useHolidayRegion().region;
   const [days, setDays] = useState<RegionDays | undefined>(undefined);
   useEffect(() => {
     if (!wanted) return;
     let live = true;
     void import('@tovik/domain/region-holidays').then(
       ({ regionOfLocale, regionOfficialDays }) => {
-        const region = navigator.languages
-          .map((locale) => regionOfLocale(locale))
-          .find((found) => found !== undefined);
+        const region =
+          chosen ??
+          navigator.languages
+            .map((locale) => regionOfLocale(locale))
+            .find((found) => found !== undefined);
         if (live) {
           setDays({
             region,
@@ -43,14 +47,14 @@ function useRegionDays(wanted: boolean): RegionDays | undefined {
     return () => {
       live = false;
     };
-  }, [wanted]);
+  }, [wanted, chosen]);
   return days;
 }
 
 /**
  * "还有 12 个工作日" up to the day's next date (the days after today, that date included): in
  * Chinese with China's holidays and make-up days where its schedule is published, in English with
- * the public holidays of the browser's region; elsewhere only weekends are left out, and it says so.
+ * the public holidays of the region chosen in settings (else the browser's); elsewhere only weekends are left out, and it says so.
  */
 export default function WorkingDaysLine({
   event,

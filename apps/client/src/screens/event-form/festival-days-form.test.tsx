@@ -112,4 +112,21 @@ describe('the region’s holidays in English', () => {
       '103 working days left (weekends and US public holidays off)',
     );
   });
+
+  it('follow the region chosen in settings, kept on the device', async () => {
+    const user = userEvent.setup({ delay: null });
+    const settings = await open('/settings');
+    const select = await screen.findByLabelText<HTMLSelectElement>('Holidays of');
+    expect(select.selectedOptions[0]?.text).toBe('The browser’s region (US)');
+    await user.selectOptions(select, 'GB');
+    await waitFor(async () =>
+      expect(await settings.device.settingsRepository.holidayRegion()).toBe('GB'),
+    );
+    await settings.close();
+    opened.splice(0);
+
+    await open('/events/new', (device) => device.settingsRepository.setHolidayRegion('GB'));
+    const group = await screen.findByRole('group', { name: /^Holidays \(GB\)$/ });
+    expect(within(group).getByRole('button', { name: 'Boxing Day' })).toBeDefined();
+  });
 });

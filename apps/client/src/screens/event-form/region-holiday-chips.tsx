@@ -3,6 +3,7 @@ import { EventType, type CivilDate } from '@tovik/domain';
 import { regionOfLocale, upcomingRegionHolidays } from '@tovik/domain/region-holidays';
 import { useId, type ReactNode } from 'react';
 
+import { useHolidayRegion } from '../../state';
 import { FestivalChips } from './festival-chips';
 import { SectionHeading } from './sections/section-heading';
 import type { EventFormController } from './use-event-form';
@@ -17,7 +18,7 @@ function browserRegion(): string | undefined {
 }
 
 /**
- * The public holidays of the browser's region for the coming year; a chip makes a countdown to
+ * The public holidays of the region chosen in settings (else the browser's) for the coming year; a chip makes a countdown to
  * the holiday's next date (their rules are the region's own, so the day does not repeat).
  */
 export default function RegionHolidayChips({
@@ -28,7 +29,7 @@ export default function RegionHolidayChips({
   readonly today: CivilDate;
 }): ReactNode {
   const headingId = useId();
-  const region = browserRegion();
+  const region = useHolidayRegion().region ?? browserRegion();
   if (region === undefined) return null;
   const holidays = upcomingRegionHolidays(region, today);
   if (holidays.length === 0) return null;

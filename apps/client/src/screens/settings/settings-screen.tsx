@@ -26,6 +26,7 @@ import {
 } from '../../state';
 import { formatLastSynced, SyncViewKind, useSyncController, useSyncView } from '../../sync-status';
 import { useWidgetHostMissing } from '../../widget-actions';
+import { HolidayRegionSection } from './holiday-region-section';
 import { SegmentedChoice } from './segmented-choice';
 import { SettingsRow } from '../../screen-parts';
 import { syncButtonLabel } from './sync-button-label';
@@ -103,6 +104,7 @@ export function SettingsScreen(): ReactNode {
                 ]}
                 onChange={(choice) => void languageController.setOverride(choice).catch(ignore)}
               />
+              <HolidayRegionSection />
               <Heading id={syncId}>{text('同步', 'Sync')}</Heading>
               {view.clockSkew ? (
                 <Box sx={{ mx: -2 }}>
