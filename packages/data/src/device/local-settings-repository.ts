@@ -89,10 +89,9 @@ export class LocalSettingsRepository implements SettingsRepository {
 
   async holidayRegion(): Promise<string | undefined> {
     await this.db.execute(CREATE_HOLIDAY_REGION);
-    const [row] = await this.db.rawSelect(
-      'SELECT region FROM device_holiday_region WHERE id = ?',
-      [SETTINGS_ID],
-    );
+    const [row] = await this.db.rawSelect('SELECT region FROM device_holiday_region WHERE id = ?', [
+      SETTINGS_ID,
+    ]);
     const region = row?.['region'];
     return typeof region === 'string' && /^[A-Z]{2}$/.test(region) ? region : undefined;
   }
