@@ -97,6 +97,12 @@ for (const viewport of sizes) {
             .scrollIntoViewIfNeeded();
           await settled(page);
           await shot('form-switches');
+          if (!zh) {
+            await page.goto('/settings');
+            await topPage(page).getByLabel('Holidays of').waitFor();
+            await settled(page);
+            await shot('settings-region');
+          }
         });
       });
     }
