@@ -89,11 +89,9 @@ export class LocalSettingsRepository implements SettingsRepository {
 
   async holidayRegion(): Promise<string | undefined> {
     await this.db.execute(CREATE_HOLIDAY_REGION);
-    const [row] = await this.db.rawSelect('SELECT region FROM device_holiday_region WHERE id = ?', [
-      SETTINGS_ID,
-    ]);
+    const [row] = await this.db.rawSelect('SELECT region FROM device_holiday_region');
     const region = row?.['region'];
-    return typeof region === 'string' && /^[A-Z]{2}$/.test(region) ? region : undefined;
+    return typeof region === 'string' ? region : undefined;
   }
 
   async setHolidayRegion(region: string | undefined): Promise<void> {
@@ -101,15 +99,17 @@ export class LocalSettingsRepository implements SettingsRepository {
       throw new ArgumentError('A region is two capital letters', 'region', region);
     }
     await this.db.execute(CREATE_HOLIDAY_REGION);
-    const statements: { sql: string; params: (string | number)[] }[] = [
-      { sql: 'DELETE FROM device_holiday_region WHERE id = ?', params: [SETTINGS_ID] },
-    ];
-    if (region !== undefined) {
-      statements.push({
-        sql: 'INSERT INTO device_holiday_region (id, region) VALUES (?, ?)',
-        params: [SETTINGS_ID, region],
-      });
-    }
-    await this.db.batch(statements);
+    // One batch, so that a failure between the two cannot lose the stored choice.
+    await this.db.batch([
+      { sql: 'DELETE FROM device_holiday_region', params: [] },
+      ...(region === undefined
+        ? []
+        : [
+            {
+              sql: 'INSERT INTO device_holiday_region (id, region) VALUES (1, ?)',
+              params: [region],
+            },
+          ]),
+    ]);
   }
 }

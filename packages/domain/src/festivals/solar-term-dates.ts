@@ -19,9 +19,6 @@ const yearsOfTerms = new Map<number, ReadonlyMap<string, CivilDate>>();
  */
 export function solarTermDateAt(index: number, year: number): CivilDate | undefined {
   if (!Number.isInteger(year)) throw new ArgumentError('Year must be a whole number', 'year', year);
-  if (!Number.isInteger(index) || index < 0 || index > 23) {
-    throw new ArgumentError('No such solar term', 'index', index);
-  }
   if (year < MIN_SOLAR_TERM_YEAR || year > MAX_SOLAR_TERM_YEAR) return undefined;
   let dates = yearsOfTerms.get(year);
   if (dates === undefined) {
@@ -34,6 +31,6 @@ export function solarTermDateAt(index: number, year: number): CivilDate | undefi
   }
   const name = NAMES.slice(index * 2, index * 2 + 2);
   const date = dates.get(name);
-  if (date === undefined) throw new Error(`No ${name} in ${year}`);
+  if (date === undefined) throw new ArgumentError('No such solar term', 'index', index);
   return date;
 }

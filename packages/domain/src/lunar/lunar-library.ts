@@ -36,17 +36,6 @@ export interface LibraryTermDay {
   readonly day: number;
 }
 
-// The library names the terms of the neighbouring years in pinyin; the app names them in Chinese.
-const PINYIN_TERMS: Readonly<Record<string, string>> = Object.freeze({
-  DONG_ZHI: '冬至',
-  XIAO_HAN: '小寒',
-  DA_HAN: '大寒',
-  LI_CHUN: '立春',
-  YU_SHUI: '雨水',
-  JING_ZHE: '惊蛰',
-  DA_XUE: '大雪',
-});
-
 /**
  * The day number of each of the 24 solar terms that falls in one Gregorian year, by Chinese name,
  * as the library computes their instants in China's time (UTC+8).
@@ -56,7 +45,9 @@ export function librarySolarTermDays(year: number): ReadonlyMap<string, LibraryT
   const days = new Map<string, LibraryTermDay>();
   for (const [key, solar] of Object.entries(table)) {
     if (solar.getYear() !== year) continue;
-    days.set(PINYIN_TERMS[key] ?? key, { month: solar.getMonth(), day: solar.getDay() });
+    // The library names the terms of the neighbouring lunar years in pinyin; of those only
+    // DONG_ZHI, the year's own 冬至 in December, falls in this Gregorian year.
+    days.set(key === 'DONG_ZHI' ? '冬至' : key, { month: solar.getMonth(), day: solar.getDay() });
   }
   return days;
 }
