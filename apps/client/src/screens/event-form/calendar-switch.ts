@@ -10,7 +10,6 @@ import {
   nextFestivalDate,
   type CivilDate,
   type Festival,
-  type LunarFestival,
 } from '@tovik/domain';
 
 import { dateFieldProblemMessage, firstPickableDate, lastPickableDate } from './date-field';
@@ -58,28 +57,6 @@ export function switchedCalendar(values: EventFormValues, calendar: CalendarKind
     return { patch: null, problem: dateFieldProblemMessage('outOfRange') };
   }
   return { patch: { calendar, lunarDate: null, date }, problem: null };
-}
-
-/**
- * A festival's day: its name, a lunar anniversary repeating every year, starting on the
- * festival's coming date (for 除夕, the last day of the twelfth month). Null past the calendar.
- */
-export function festivalPatch(
-  festival: LunarFestival,
-  today: CivilDate,
-): Partial<EventFormValues> | null {
-  const start = lunarFestivalAnniversaryStart(festival, today);
-  if (start === undefined) return null;
-  return {
-    title: festival.nameZh,
-    type: EventType.anniversary,
-    calendar: CalendarKind.lunar,
-    dateProblem: null,
-    ...lunarDatePatch(start),
-    repeatOn: true,
-    unit: AnniversaryFreq.year,
-    intervalText: '1',
-  };
 }
 
 /**
