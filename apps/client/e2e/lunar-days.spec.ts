@@ -106,8 +106,8 @@ test.describe('festival chips', () => {
     await topPage(page).getByRole('button', { name: '保存', exact: true }).click();
     await expect(pageTitle(page)).toHaveText('中秋');
     await expect(topPage(page).getByTestId('day-lunar-date')).toHaveText(/^..年八月十五$/);
-    await expect(topPage(page).getByTestId('day-lunar-next')).toHaveText(
-      /^下一次公历日期：\d{4}-\d{2}-\d{2}$/,
+    await expect(topPage(page).getByTestId('day-festival-next')).toHaveText(
+      /^下一次：\d{4}-\d{2}-\d{2}（(还有 \d+ 天|就是今天)）$/,
     );
   });
 });

@@ -13,7 +13,8 @@ function collectPageResponses(page: Page): Response[] {
   return seen;
 }
 
-const splitPages = /[\\/]assets[\\/](event-form-screen|settings-page|categories-page|import-page)-/;
+const splitPages =
+  /[\\/]assets[\\/](event-form-screen|settings-page|categories-page|import-page|festival-catalog|festival-lines|working-days-line|region-index|region-holiday-chips)-/;
 
 test('the first screen comes compressed and without the pages it does not show', async ({
   page,

@@ -250,6 +250,12 @@ describeStores('push', (store) => {
       ['a longer note', day({ note: longest(FIELD_LIMITS.note + 1) }), 'note_too_long'],
       ['a theme at the limit', day({ theme: objectOfLength(FIELD_LIMITS.theme) }), null],
       ['a bigger theme', day({ theme: objectOfLength(FIELD_LIMITS.theme + 1) }), 'theme_too_long'],
+      ['a festival at the limit', day({ festival: longest(FIELD_LIMITS.festival) }), null],
+      [
+        'a longer festival',
+        day({ festival: longest(FIELD_LIMITS.festival + 1) }),
+        'festival_too_long',
+      ],
       [
         'a bigger reminder',
         day({ reminder: objectOfLength(FIELD_LIMITS.reminder + 1) }),

@@ -131,3 +131,25 @@ export type {
   Milestone,
   OccurrenceMilestone,
 } from './milestones/index';
+
+export {
+  CALENDAR_HOLIDAYS,
+  SOLAR_TERM_FESTIVALS,
+  TRADITIONAL_FESTIVALS,
+  XIAONIAN_NORTH,
+  XIAONIAN_SOUTH,
+  festivalById,
+  festivalsOf,
+} from './festivals/festival-catalog';
+export type { Festival, FestivalGroup } from './festivals/festival-catalog';
+export { SOLAR_TERM_IDS, festivalRuleOf } from './festivals/festival-rules';
+export type { FestivalRule } from './festivals/festival-rules';
+export { isoWeekday, lunarFestivalDateIn, nextFestivalDate } from './festivals/next-festival-date';
+export {
+  MAX_SOLAR_TERM_YEAR,
+  MIN_SOLAR_TERM_YEAR,
+  solarTermDateAt,
+} from './festivals/solar-term-dates';
+export { SOLAR_TERMS, solarTermDate, solarTermOn } from './festivals/solar-terms';
+export type { SolarTerm } from './festivals/solar-terms';
+export { followsFestival } from './model/next-occurrence';

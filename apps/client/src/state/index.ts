@@ -47,3 +47,4 @@ export { languageProvider, LanguageController } from './language-controller';
 export { appearanceProvider, AppearanceController } from './appearance-controller';
 export { bindProviders, createTovikStore, type ProviderOverrides } from './tovik-store';
 export { useAppearanceController, useInvalidate, useLanguageController, useToday } from './hooks';
+export { holidayRegionProvider, useHolidayRegion } from './holiday-region';

@@ -231,6 +231,8 @@ describe('language and appearance controllers', () => {
       language: () => local.settingsRepository.language(),
       setLanguage: () => Promise.reject(new Error('read-only')),
       devicePublicId: () => local.settingsRepository.devicePublicId(),
+      holidayRegion: () => local.settingsRepository.holidayRegion(),
+      setHolidayRegion: () => Promise.reject(new Error('read-only')),
     };
     store.set(settingsRepositoryProvider, failing);
     await loaded(store, appearanceProvider);

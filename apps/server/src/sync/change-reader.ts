@@ -75,6 +75,7 @@ function eventTooLong(event: Event): string | undefined {
     ['note_too_long', event.note?.length ?? 0, FIELD_LIMITS.note],
     ['theme_too_long', JSON.stringify(event.theme).length, FIELD_LIMITS.theme],
     ['reminder_too_long', JSON.stringify(event.reminder).length, FIELD_LIMITS.reminder],
+    ['festival_too_long', event.festival?.length ?? 0, FIELD_LIMITS.festival],
     ['category_client_id_too_long', event.categoryClientId?.length ?? 0, MAX_ID_LENGTH],
     ['category_id_too_long', event.categoryServerId?.length ?? 0, MAX_ID_LENGTH],
   ]);

@@ -132,3 +132,22 @@ it('gives two interleaved first calls on a new file the same identifier', async 
   expect(c).toBe(a);
   expect(await db.rawSelect('SELECT count(*) AS n FROM device_settings')).toEqual([{ n: 1 }]);
 });
+
+describe('the holiday region', () => {
+  it('is the browser’s until one is chosen, is kept across a reopen, and goes back', async () => {
+    const driver = await openMemoryDriver();
+    const first = new LocalSettingsRepository(TovikDatabase.onDriver(driver));
+    expect(await first.holidayRegion()).toBeUndefined();
+    await first.setHolidayRegion('GB');
+    const reopened = new LocalSettingsRepository(TovikDatabase.onDriver(driver));
+    expect(await reopened.holidayRegion()).toBe('GB');
+    await reopened.setHolidayRegion(undefined);
+    expect(await reopened.holidayRegion()).toBeUndefined();
+  });
+
+  it('refuses a text that is no region and keeps the stored one', async () => {
+    await settings.setHolidayRegion('AU');
+    await expect(settings.setHolidayRegion('england')).rejects.toThrow(/two capital letters/);
+    expect(await settings.holidayRegion()).toBe('AU');
+  });
+});

@@ -1,5 +1,5 @@
 import type { SettingsRepository } from '@tovik/domain';
-import { AppearanceMode, LanguageOverride } from '@tovik/domain';
+import { AppearanceMode, ArgumentError, LanguageOverride } from '@tovik/domain';
 import type { DatabaseSession } from '../database/database-session';
 import type { DeviceSettingRow } from '../rows/row-records';
 
@@ -8,6 +8,10 @@ const SETTINGS_ID = 1;
 // The appearance came after the versioned schema; its table is made on first use.
 const CREATE_APPEARANCE =
   'CREATE TABLE IF NOT EXISTS device_appearance (id INTEGER NOT NULL PRIMARY KEY, appearance TEXT NOT NULL)';
+
+// The holiday region came later still; its table is made on first use too.
+const CREATE_HOLIDAY_REGION =
+  'CREATE TABLE IF NOT EXISTS device_holiday_region (id INTEGER NOT NULL PRIMARY KEY, region TEXT NOT NULL)';
 
 /** Reads a stored language; a text no version wrote is `system`, never an error. */
 function readLanguage(text: string): LanguageOverride {
@@ -80,6 +84,32 @@ export class LocalSettingsRepository implements SettingsRepository {
         sql: 'INSERT INTO device_appearance (id, appearance) VALUES (?, ?)',
         params: [SETTINGS_ID, mode],
       },
+    ]);
+  }
+
+  async holidayRegion(): Promise<string | undefined> {
+    await this.db.execute(CREATE_HOLIDAY_REGION);
+    const [row] = await this.db.rawSelect('SELECT region FROM device_holiday_region');
+    const region = row?.['region'];
+    return typeof region === 'string' ? region : undefined;
+  }
+
+  async setHolidayRegion(region: string | undefined): Promise<void> {
+    if (region !== undefined && !/^[A-Z]{2}$/.test(region)) {
+      throw new ArgumentError('A region is two capital letters', 'region', region);
+    }
+    await this.db.execute(CREATE_HOLIDAY_REGION);
+    // One batch, so that a failure between the two cannot lose the stored choice.
+    await this.db.batch([
+      { sql: 'DELETE FROM device_holiday_region', params: [] },
+      ...(region === undefined
+        ? []
+        : [
+            {
+              sql: 'INSERT INTO device_holiday_region (id, region) VALUES (1, ?)',
+              params: [region],
+            },
+          ]),
     ]);
   }
 }

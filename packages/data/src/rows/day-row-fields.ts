@@ -110,6 +110,14 @@ const CODECS: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayRowCode
     read: (row) => _objectMap(row.reminderJson),
     write: (reminder) => ({ reminderJson: JSON.stringify(reminder) }),
   },
+  festival: {
+    read: (row) => row.festival ?? undefined,
+    write: (festival) => ({ festival: festival ?? null }),
+  },
+  workingDays: {
+    read: (row) => row.workingDays ?? undefined,
+    write: (workingDays) => ({ workingDays: workingDays ?? null }),
+  },
 };
 
 const NO_FIELDS: Partial<DayContent> = Object.freeze({});
@@ -148,6 +156,8 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
   const archived = CODECS.archived.read(row, NO_FIELDS);
   const theme = CODECS.theme.read(row, NO_FIELDS);
   const reminder = CODECS.reminder.read(row, NO_FIELDS);
+  const festival = CODECS.festival.read(row, NO_FIELDS);
+  const workingDays = CODECS.workingDays.read(row, NO_FIELDS);
   return withPlainFields(row, {
     title,
     type,
@@ -161,6 +171,8 @@ export function dayContentFromRow(row: DayContentRow): DayContent {
     archived,
     theme,
     reminder,
+    festival,
+    workingDays,
   });
 }
 

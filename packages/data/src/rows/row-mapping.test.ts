@@ -40,6 +40,8 @@ function eventRow(changes: Partial<EventRow> = {}): EventRow {
     lunarLeapMonth: null,
     lunarDay: null,
     archived: false,
+    festival: null,
+    workingDays: null,
     ...changes,
   };
 }
@@ -276,6 +278,8 @@ describe('eventRowPatch', () => {
       'archived',
       'themeJson',
       'reminderJson',
+      'festival',
+      'workingDays',
       'note',
       'updatedAt',
       'deletedAt',

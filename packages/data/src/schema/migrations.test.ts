@@ -16,7 +16,7 @@ const expectedTables: [string, string][] = [
   ],
   [
     'events',
-    `CREATE TABLE "events" ("server_id" TEXT NULL, "client_id" TEXT NOT NULL, "category_server_id" TEXT NULL, "category_client_id" TEXT NULL, "title" TEXT NOT NULL, "type" TEXT NOT NULL, "target_date" TEXT NOT NULL, "include_end_date" INTEGER NOT NULL DEFAULT 1 CHECK ("include_end_date" IN (0, 1)), "anniversary_freq" TEXT NULL, "anniversary_interval" INTEGER NULL, "pinned" INTEGER NOT NULL DEFAULT 0 CHECK ("pinned" IN (0, 1)), "theme_json" TEXT NOT NULL DEFAULT '{}', "reminder_json" TEXT NOT NULL DEFAULT '{}', "note" TEXT NULL, "updated_at" INTEGER NOT NULL, "deleted_at" INTEGER NULL, "created_at" INTEGER NOT NULL DEFAULT ${NOW}, "dirty" INTEGER NOT NULL DEFAULT 0 CHECK ("dirty" IN (0, 1)), "updated_at_us" INTEGER NULL, "deleted_at_us" INTEGER NULL, "calendar" TEXT NOT NULL DEFAULT 'gregorian', "lunar_year" INTEGER NULL, "lunar_month" INTEGER NULL, "lunar_leap_month" INTEGER NULL CHECK ("lunar_leap_month" IN (0, 1)), "lunar_day" INTEGER NULL, "archived" INTEGER NOT NULL DEFAULT 0 CHECK ("archived" IN (0, 1)), PRIMARY KEY ("client_id"))`,
+    `CREATE TABLE "events" ("server_id" TEXT NULL, "client_id" TEXT NOT NULL, "category_server_id" TEXT NULL, "category_client_id" TEXT NULL, "title" TEXT NOT NULL, "type" TEXT NOT NULL, "target_date" TEXT NOT NULL, "include_end_date" INTEGER NOT NULL DEFAULT 1 CHECK ("include_end_date" IN (0, 1)), "anniversary_freq" TEXT NULL, "anniversary_interval" INTEGER NULL, "pinned" INTEGER NOT NULL DEFAULT 0 CHECK ("pinned" IN (0, 1)), "theme_json" TEXT NOT NULL DEFAULT '{}', "reminder_json" TEXT NOT NULL DEFAULT '{}', "note" TEXT NULL, "updated_at" INTEGER NOT NULL, "deleted_at" INTEGER NULL, "created_at" INTEGER NOT NULL DEFAULT ${NOW}, "dirty" INTEGER NOT NULL DEFAULT 0 CHECK ("dirty" IN (0, 1)), "updated_at_us" INTEGER NULL, "deleted_at_us" INTEGER NULL, "calendar" TEXT NOT NULL DEFAULT 'gregorian', "lunar_year" INTEGER NULL, "lunar_month" INTEGER NULL, "lunar_leap_month" INTEGER NULL CHECK ("lunar_leap_month" IN (0, 1)), "lunar_day" INTEGER NULL, "archived" INTEGER NOT NULL DEFAULT 0 CHECK ("archived" IN (0, 1)), "festival" TEXT NULL, "working_days" INTEGER NULL CHECK ("working_days" IN (0, 1)), PRIMARY KEY ("client_id"))`,
   ],
   [
     'sync_states',
@@ -68,9 +68,9 @@ async function eventRows(db: TovikDatabase) {
 }
 
 describe('a new file', () => {
-  it('gets version 7 and the eight tables, created in order, column by column', async () => {
+  it('gets version 8 and the eight tables, created in order, column by column', async () => {
     const db = await openFile([]);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     const rows = await db.rawSelect(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
@@ -97,7 +97,7 @@ describe('a new file', () => {
 describe('upgrading', () => {
   it('a version-1 file gains widget_pins and the interval, with the older unit texts rewritten', async () => {
     const db = await openFile(schemaV1);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     expect(await tableNames(db)).toEqual([
       'categories',
       'events',
@@ -116,7 +116,7 @@ describe('upgrading', () => {
     ]);
     const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
     // Added by ALTER TABLE, so after the original columns; readers go by name.
-    expect(columns.slice(-9, -6).map((c) => c['name'])).toEqual([
+    expect(columns.slice(-11, -8).map((c) => c['name'])).toEqual([
       'anniversary_interval',
       'updated_at_us',
       'deleted_at_us',
@@ -135,7 +135,7 @@ describe('upgrading', () => {
 
   it('a version-2 file keeps every other row as it was', async () => {
     const db = await openFile(schemaV2);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     expect((await eventRows(db)).map((r) => [r['client_id'], r['anniversary_freq']])).toEqual([
       ['e-day', 'day'],
       ['e-monthly', 'month'],
@@ -173,9 +173,12 @@ describe('upgrading', () => {
 
   it('a version-3 file keeps every row and gains the microseconds of its unpushed edits', async () => {
     const db = await openFile(schemaV3);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
-    expect(columns.slice(-8, -6).map((c) => c['name'])).toEqual(['updated_at_us', 'deleted_at_us']);
+    expect(columns.slice(-10, -8).map((c) => c['name'])).toEqual([
+      'updated_at_us',
+      'deleted_at_us',
+    ]);
     expect(await db.rawSelect('SELECT count(*) AS n FROM outbox_entries')).toEqual([{ n: 4 }]);
     const days = new Map(
       (await new LocalEventRepository(db).list({ includeDeleted: true })).map((d) => [
@@ -211,35 +214,38 @@ describe('upgrading', () => {
     ]);
     const day = await new LocalEventRepository(db).findByClientId('e-yearly');
     expect(day?.updatedAt.toString()).toBe('2023-11-14T22:15:00Z');
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
   });
 
   it('a file without the events table only gains what is missing', async () => {
     const db = await openFile(['PRAGMA user_version = 1']);
     expect(await tableNames(db)).toEqual(['widget_pins', 'photos']);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     expect(await db._hasTable()).toBe(false);
   });
 
-  it('a file of a newer version is set to 8 and otherwise left alone', async () => {
+  it('a file of the current version is left alone', async () => {
     const db = await openFile([
       'CREATE TABLE "events" ("client_id" TEXT)',
-      'PRAGMA user_version = 8',
+      'PRAGMA user_version = 9',
     ]);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     expect(await tableNames(db)).toEqual(['events']);
   });
 
   it('a version-4 file keeps every row, and its days read as Gregorian', async () => {
     const db = await openFile(schemaV4);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
     const columns = await db.rawSelect('SELECT name FROM pragma_table_info(?)', ['events']);
-    expect(columns.slice(-6, -1).map((c) => c['name'])).toEqual([
+    expect(columns.slice(-8).map((c) => c['name'])).toEqual([
       'calendar',
       'lunar_year',
       'lunar_month',
       'lunar_leap_month',
       'lunar_day',
+      'archived',
+      'festival',
+      'working_days',
     ]);
     expect(
       await db.rawSelect(
@@ -288,7 +294,7 @@ describe('upgrading', () => {
     ]);
     await db._hasTable();
     expect(await tableNames(db)).toEqual(['events', 'photos']);
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
   });
 
   it('a version-6 file keeps its outbox entries, which learn no replaced time', async () => {
@@ -300,30 +306,46 @@ describe('upgrading', () => {
     expect(await db.rawSelect('SELECT client_id, replaces_updated_at FROM outbox_entries')).toEqual(
       [{ client_id: 'e1', replaces_updated_at: null }],
     );
-    expect(await userVersion(db)).toBe(8);
+    expect(await userVersion(db)).toBe(9);
   });
 
   it('a version-7 file keeps its days, which read as not archived', async () => {
     const [, eventsSql = ''] = expectedTables.find(([name]) => name === 'events') ?? [];
     const db = await openFile([
-      eventsSql.replace(', "archived" INTEGER NOT NULL DEFAULT 0 CHECK ("archived" IN (0, 1))', ''),
+      eventsSql.replace(
+        ', "archived" INTEGER NOT NULL DEFAULT 0 CHECK ("archived" IN (0, 1)), "festival" TEXT NULL, "working_days" INTEGER NULL CHECK ("working_days" IN (0, 1))',
+        '',
+      ),
       `INSERT INTO events (client_id, title, type, target_date, updated_at) VALUES ('e1', 'Trip', 'countdown', '2027-06-01', 1714550400)`,
       'PRAGMA user_version = 7',
     ]);
     const [day] = await new LocalEventRepository(db).list();
     expect(day).toMatchObject({ clientId: 'e1', title: 'Trip', archived: false });
-    expect(await userVersion(db)).toBe(8);
+    expect(day?.festival).toBeUndefined();
+    expect(await userVersion(db)).toBe(9);
     const [events] = await db.rawSelect("SELECT sql FROM sqlite_master WHERE name = 'events'");
     expect(events?.['sql']).toBe(eventsSql);
   });
 
-  it('a version-8 file is not touched', async () => {
+  it('a version-8 file keeps its days, which follow no festival and count no working days', async () => {
     const db = await openFile([
-      'CREATE TABLE "events" ("client_id" TEXT)',
+      'CREATE TABLE "events" ("client_id" TEXT, "title" TEXT)',
+      `INSERT INTO events VALUES ('e1', 'Exam')`,
       'PRAGMA user_version = 8',
     ]);
+    expect(await db.rawSelect('SELECT * FROM events')).toEqual([
+      { client_id: 'e1', title: 'Exam', festival: null, working_days: null },
+    ]);
+    expect(await userVersion(db)).toBe(9);
+  });
+
+  it('a version-9 file is not touched', async () => {
+    const db = await openFile([
+      'CREATE TABLE "events" ("client_id" TEXT)',
+      'PRAGMA user_version = 9',
+    ]);
     await db._hasTable();
-    expect(await tableNames(db)).toEqual(['events']);
+    expect(await db.rawSelect('SELECT * FROM pragma_table_info(?)', ['events'])).toHaveLength(1);
   });
 });
 

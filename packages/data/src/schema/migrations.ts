@@ -4,7 +4,7 @@ import { PHOTOS_TABLE_SQL } from './photos-table';
 import { columnSql, createTableSql } from './table';
 import { eventsTable, outboxEntriesTable, schemaTables, widgetPinsTable } from './tables';
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export async function readUserVersion(executor: SqlExecutor): Promise<number> {
   const [row] = await executor.select('PRAGMA user_version');
@@ -58,6 +58,7 @@ async function upgrade(executor: SqlExecutor, from: number): Promise<void> {
   if (from < 6) await executor.run(PHOTOS_TABLE_SQL);
   if (from < 7) await addReplacedTime(executor);
   if (from < 8) await addArchivedColumn(executor);
+  if (from < 9) await addFestivalColumns(executor);
 }
 
 /** Every day stored so far is live: the column's default says so for each row. */
@@ -66,6 +67,17 @@ async function addArchivedColumn(executor: SqlExecutor): Promise<void> {
   const column = eventsTable.columns.archived;
   if (existing.size === 0 || existing.has(column.name)) return;
   await executor.run(`ALTER TABLE "events" ADD COLUMN ${columnSql(column)}`);
+}
+
+/** Days stored so far follow no festival and count no working days: both columns stay NULL. */
+async function addFestivalColumns(executor: SqlExecutor): Promise<void> {
+  const existing = await columnNames(executor, 'events');
+  if (existing.size === 0) return;
+  const { festival, workingDays } = eventsTable.columns;
+  for (const column of [festival, workingDays]) {
+    if (existing.has(column.name)) continue;
+    await executor.run(`ALTER TABLE "events" ADD COLUMN ${columnSql(column)}`);
+  }
 }
 
 /** Entries queued before version 7 do not know the version they replaced: NULL says so. */

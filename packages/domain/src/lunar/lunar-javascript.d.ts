@@ -14,8 +14,21 @@ declare module 'lunar-javascript' {
     getGanZhi(): string;
   }
 
+  interface SolarHandle {
+    getYear(): number;
+    getMonth(): number;
+    getDay(): number;
+    getLunar(): LunarHandle;
+  }
+
+  interface LunarHandle {
+    /** The solar terms around the lunar year, by name, at their instants in China's time. */
+    getJieQiTable(): Record<string, SolarHandle>;
+  }
+
   const library: {
     LunarYear: { fromYear(year: number): LunarYearHandle };
+    Solar: { fromYmd(year: number, month: number, day: number): SolarHandle };
   };
   export default library;
 }

@@ -30,3 +30,24 @@ export function libraryYear(year: number): LibraryYear {
   }));
   return { months, ganZhi: lunarYear.getGanZhi() };
 }
+
+export interface LibraryTermDay {
+  readonly month: number;
+  readonly day: number;
+}
+
+/**
+ * The day number of each of the 24 solar terms that falls in one Gregorian year, by Chinese name,
+ * as the library computes their instants in China's time (UTC+8).
+ */
+export function librarySolarTermDays(year: number): ReadonlyMap<string, LibraryTermDay> {
+  const table = library.Solar.fromYmd(year, 6, 1).getLunar().getJieQiTable();
+  const days = new Map<string, LibraryTermDay>();
+  for (const [key, solar] of Object.entries(table)) {
+    if (solar.getYear() !== year) continue;
+    // The library names the terms of the neighbouring lunar years in pinyin; of those only
+    // DONG_ZHI, the year's own 冬至 in December, falls in this Gregorian year.
+    days.set(key === 'DONG_ZHI' ? '冬至' : key, { month: solar.getMonth(), day: solar.getDay() });
+  }
+  return days;
+}

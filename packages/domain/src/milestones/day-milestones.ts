@@ -49,9 +49,11 @@ const NONE: DayMilestones = Object.freeze({
  * anniversary (its repeats and round day counts since its first date). Countdowns and anniversaries
  * that do not repeat have none. Occurrences follow the same repeat, clamping and lunar rules as the
  * readouts; day counts follow `includeEndDate` as the count-up readout does (with it, the first
- * date is day 1). Milestones past 9999-12-31 are left out.
+ * date is day 1). Milestones past 9999-12-31 are left out. A festival's day has none.
  */
 export function dayMilestones(event: Event, today: CivilDate): DayMilestones {
+  // A festival comes round each year; it has no anniversaries of a start to count.
+  if (event.festival !== undefined) return NONE;
   const repeat = repeatOf(event);
   if (repeat === undefined) return NONE;
   const occurrences = occurrencesAround(event, repeat, today);

@@ -98,6 +98,9 @@ export const DAY_FIELDS = {
     row: { reminderJson: { kind: 'text', default: '{}' } },
   },
   note: { wire: { note: 'string?' }, row: { note: { kind: 'text?' } }, plain: true },
+  // Left out of a document when absent, so days without them read and send as before.
+  festival: { wire: { festival: 'string?' }, row: { festival: { kind: 'text?' } } },
+  workingDays: { wire: { working_days: 'boolean?' }, row: { workingDays: { kind: 'boolean?' } } },
 } as const satisfies { readonly [K in Exclude<keyof Event, DayFrame>]: PlaceOf<Event[K]> };
 
 export type DayFieldName = keyof typeof DAY_FIELDS;

@@ -35,6 +35,13 @@ export interface EventInit {
   readonly theme: JsonMap;
   readonly reminder: JsonMap;
   readonly note: string | null | undefined;
+  /**
+   * The festival a yearly anniversary follows (`festivalById`): its next date comes from the
+   * festival's rule, not from repeating its own date. Default absent.
+   */
+  readonly festival?: string | null;
+  /** Whether its page also counts the days left in working days. Default absent (off). */
+  readonly workingDays?: boolean | null;
   readonly updatedAt: Temporal.Instant;
   /** Default absent. */
   readonly deletedAt?: Temporal.Instant | null;
@@ -83,6 +90,8 @@ export class Event {
   readonly theme: JsonMap;
   readonly reminder: JsonMap;
   readonly note: string | undefined;
+  readonly festival: string | undefined;
+  readonly workingDays: boolean | undefined;
   readonly updatedAt: Temporal.Instant;
   readonly deletedAt: Temporal.Instant | undefined;
   readonly dirty: boolean;
@@ -111,6 +120,8 @@ export class Event {
     this.theme = init.theme;
     this.reminder = init.reminder;
     this.note = init.note ?? undefined;
+    this.festival = init.festival ?? undefined;
+    this.workingDays = init.workingDays ?? undefined;
     this.updatedAt = init.updatedAt;
     this.deletedAt = init.deletedAt ?? undefined;
     this.dirty = init.dirty ?? false;

@@ -88,4 +88,11 @@ export interface SettingsRepository {
   setLanguage(override: LanguageOverride): Promise<void>;
   /** A UUID v4 text made once and kept for the life of the database. */
   devicePublicId(): Promise<string>;
+  /**
+   * The region whose public holidays English screens offer and count (an ISO 3166 code such as
+   * "GB"); undefined when nothing is stored, for the region of the browser's languages.
+   */
+  holidayRegion(): Promise<string | undefined>;
+  /** Undefined goes back to the browser's region. */
+  setHolidayRegion(region: string | undefined): Promise<void>;
 }

@@ -91,6 +91,14 @@ const CODED: { readonly [K in Exclude<DayFieldName, PlainDayField>]: DayWireFiel
     read: (map) => objectOrEmpty(map, 'reminder'),
     write: (reminder) => ({ reminder }),
   },
+  festival: {
+    read: (map) => optionalString(map, 'festival'),
+    write: (festival) => ({ festival }),
+  },
+  workingDays: {
+    read: (map) => optionalBoolean(map, 'working_days'),
+    write: (workingDays) => ({ working_days: workingDays }),
+  },
 };
 
 /** A codec of any field, as the table of all of them is put together. */

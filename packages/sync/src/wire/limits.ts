@@ -30,6 +30,8 @@ export const FIELD_LIMITS = {
   theme: 4_096,
   /** A day's `reminder` object as JSON text. */
   reminder: 4_096,
+  /** The name of the festival a day follows. */
+  festival: 64,
 } as const;
 
 export type LimitedField = keyof typeof FIELD_LIMITS;

@@ -43,6 +43,8 @@ function failingSettings(fails: 'language' | 'appearance'): SettingsRepository {
     setLanguage: () => Promise.resolve(),
     setAppearance: () => Promise.resolve(),
     devicePublicId: () => Promise.resolve('id'),
+    holidayRegion: () => Promise.resolve(undefined),
+    setHolidayRegion: () => Promise.resolve(),
   };
 }
 

@@ -5,6 +5,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import {
   anniversaryScheduleLabel,
   fallsToday,
+  followsFestival,
   nextOccurrenceFor,
   spanCountLabel,
   spanFor,
@@ -13,7 +14,7 @@ import {
   type Event,
 } from '@tovik/domain';
 import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
-import { useState, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 
 import { weekdayDate } from '../../day-dates';
 import { AppLocalizations, useBilingual } from '../../l10n';
@@ -26,6 +27,10 @@ import { DayActionBar } from './day-action-bar';
 import { DayMilestonesBlock } from './day-milestones-block';
 import { DayPoster } from './day-poster';
 import { DayUnit } from './span-readout';
+
+// Only days that need them load the festival names and the holiday schedule.
+const FestivalLines = lazy(() => import('./festival-lines'));
+const WorkingDaysLine = lazy(() => import('./working-days-line'));
 
 /** How wide the page grows: two columns on wide windows, and no wider, since long lines read badly. */
 const contentWidth = 960;
@@ -66,8 +71,10 @@ export function EventDetailView({
   const localizations = AppLocalizations.of();
   const [sharing, setSharing] = useState(false);
   const span = spanFor(event, today);
-  const schedule = anniversaryScheduleLabel(localizations, event, today);
-  const lunar = lunarDetailReadout(localizations, event, today);
+  // A festival's own lines say when it comes next; its stored start date means nothing there.
+  const festival = followsFestival(event);
+  const schedule = festival ? undefined : anniversaryScheduleLabel(localizations, event, today);
+  const lunar = festival ? null : lunarDetailReadout(localizations, event, today);
   const note = event.note?.trim() ?? '';
   const typeName = eventTypeName(event.type);
   const onWidgetNow = isWidgetDay && !noWidget;
@@ -75,7 +82,7 @@ export function EventDetailView({
   const isToday = fallsToday(event, today);
   // The poster names the date the count runs to: an anniversary's next time round.
   const countedDate = event.type === 'countup' ? event.targetDate : nextOccurrenceFor(event, today);
-  const lunarName = lunarTileCaption(localizations, event);
+  const lunarName = lunarTileCaption(localizations, event, today);
   const dateLine = [weekdayDate(localizations.isChinese, countedDate), lunarName]
     .filter((part): part is string => part !== null)
     .join(' · ');
@@ -153,12 +160,26 @@ export function EventDetailView({
             {text('年/月/日', 'Y/M/D')}
           </ToggleButton>
         </ToggleButtonGroup>
-        <Box data-testid="day-type" sx={tovikTextCss(theme.bodyStyle)}>
-          {text(typeName.zh, typeName.en)}
-        </Box>
-        <Box data-testid="day-date" sx={caption}>
-          {event.targetDate.toIso()}
-        </Box>
+        {festival ? (
+          <Suspense fallback={null}>
+            <FestivalLines event={event} today={today} />
+          </Suspense>
+        ) : null}
+        {event.workingDays === true ? (
+          <Suspense fallback={null}>
+            <WorkingDaysLine event={event} today={today} />
+          </Suspense>
+        ) : null}
+        {!festival ? (
+          <Box data-testid="day-type" sx={tovikTextCss(theme.bodyStyle)}>
+            {text(typeName.zh, typeName.en)}
+          </Box>
+        ) : null}
+        {!festival ? (
+          <Box data-testid="day-date" sx={caption}>
+            {event.targetDate.toIso()}
+          </Box>
+        ) : null}
         {lunar !== null ? (
           <Box data-testid="day-lunar-date" sx={tovikTextCss(theme.bodyStyle)}>
             {lunar.lunarDate}

@@ -7,8 +7,9 @@ import {
   MIN_LUNAR_GREGORIAN,
   hasLunarDate,
   lunarFestivalAnniversaryStart,
+  nextFestivalDate,
   type CivilDate,
-  type LunarFestival,
+  type Festival,
 } from '@tovik/domain';
 
 import { dateFieldProblemMessage, firstPickableDate, lastPickableDate } from './date-field';
@@ -59,23 +60,35 @@ export function switchedCalendar(values: EventFormValues, calendar: CalendarKind
 }
 
 /**
- * A festival's day: its name, a lunar anniversary repeating every year, starting on the
- * festival's coming date (for 除夕, the last day of the twelfth month). Null past the calendar.
+ * A day that follows a festival, solar term or holiday: a yearly anniversary marked with it.
+ * Lunar festivals keep their lunar date, so that an app that does not know the mark still
+ * repeats it on the lunar calendar; the others start on their next date. Null past the calendar.
  */
-export function festivalPatch(
-  festival: LunarFestival,
+export function festivalRulePatch(
+  festival: Festival,
   today: CivilDate,
+  chinese: boolean,
 ): Partial<EventFormValues> | null {
-  const start = lunarFestivalAnniversaryStart(festival, today);
-  if (start === undefined) return null;
-  return {
-    title: festival.nameZh,
+  const title = chinese ? festival.nameZh : festival.nameEn;
+  const repeat = {
+    title,
     type: EventType.anniversary,
-    calendar: CalendarKind.lunar,
     dateProblem: null,
-    ...lunarDatePatch(start),
     repeatOn: true,
     unit: AnniversaryFreq.year,
     intervalText: '1',
-  };
+    festival: festival.id,
+  } as const;
+  const rule = festival.rule;
+  if (rule.kind === 'lunar') {
+    const start = lunarFestivalAnniversaryStart(
+      { id: 'newYearsEve', nameZh: festival.nameZh, nameEn: festival.nameEn, ...rule },
+      today,
+    );
+    if (start === undefined) return null;
+    return { ...repeat, calendar: CalendarKind.lunar, ...lunarDatePatch(start) };
+  }
+  const next = nextFestivalDate(festival, today);
+  if (next === undefined) return null;
+  return { ...repeat, calendar: CalendarKind.gregorian, lunarDate: null, date: next };
 }

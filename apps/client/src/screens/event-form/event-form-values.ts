@@ -45,6 +45,10 @@ export interface EventFormValues {
   /** Set once the form's reminder sheet changed `reminder`; else the stored one is kept. */
   readonly reminderEdited?: boolean;
   readonly serverId: string | null;
+  /** The festival a yearly day follows (set by its chip), or null. */
+  readonly festival?: string | null;
+  /** Whether the day's page also counts working days. */
+  readonly workingDays?: boolean;
 }
 
 /** A new day: a countdown to today, in the category the home list is filtered by. */
@@ -99,6 +103,8 @@ export function eventFormValuesFrom(event: Event, defaults: EventFormValues): Ev
     theme: event.theme,
     reminder: event.reminder,
     serverId: event.serverId ?? null,
+    festival: event.festival ?? null,
+    workingDays: event.workingDays === true,
   };
 }
 
@@ -117,6 +123,8 @@ export function draftChanged(before: EventFormValues, now: EventFormValues): boo
     before.intervalText !== now.intervalText ||
     before.includeEndDate !== now.includeEndDate ||
     before.pinned !== now.pinned ||
+    (before.festival ?? null) !== (now.festival ?? null) ||
+    (before.workingDays ?? false) !== (now.workingDays ?? false) ||
     before.category !== now.category ||
     before.cover !== now.cover ||
     before.photo?.sha256 !== now.photo?.sha256 ||

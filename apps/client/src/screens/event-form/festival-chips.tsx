@@ -1,16 +1,22 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { LUNAR_FESTIVALS, type LunarFestival } from '@tovik/domain';
 import { tovikTapTarget, useTovikTheme } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
+export interface FestivalChip {
+  /** Names the chip in tests (`festival-<id>`) and to `onChoose`. */
+  readonly id: string;
+  readonly label: string;
+}
+
 export interface FestivalChipsProps {
-  readonly onChoose: (festival: LunarFestival) => void;
+  readonly chips: readonly FestivalChip[];
+  readonly onChoose: (id: string) => void;
   readonly labelledBy: string;
 }
 
-/** One chip per traditional festival, in the order of the year. */
-export function FestivalChips({ onChoose, labelledBy }: FestivalChipsProps): ReactNode {
+/** One chip per festival of a group, in the order of the year. */
+export function FestivalChips({ chips, onChoose, labelledBy }: FestivalChipsProps): ReactNode {
   const theme = useTovikTheme();
   return (
     <Box
@@ -18,13 +24,13 @@ export function FestivalChips({ onChoose, labelledBy }: FestivalChipsProps): Rea
       aria-labelledby={labelledBy}
       sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
     >
-      {LUNAR_FESTIVALS.map((festival) => (
+      {chips.map((chip) => (
         <Chip
-          key={festival.id}
-          label={festival.nameZh}
+          key={chip.id}
+          label={chip.label}
           clickable
-          onClick={() => onChoose(festival)}
-          data-testid={`festival-${festival.id}`}
+          onClick={() => onChoose(chip.id)}
+          data-testid={`festival-${chip.id}`}
           sx={{
             minHeight: tovikTapTarget,
             '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: 2 },

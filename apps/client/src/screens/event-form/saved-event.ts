@@ -119,6 +119,10 @@ export function savedEvent(
     theme: savedTheme(stored ? stored.theme : values.theme, values),
     reminder: stored && values.reminderEdited !== true ? stored.reminder : values.reminder,
     note: note === '' ? null : note,
+    // A festival rule only means something on a yearly repeat.
+    festival: interval !== null && values.unit === 'year' ? (values.festival ?? null) : null,
+    workingDays:
+      values.workingDays === true ? true : stored?.workingDays === undefined ? null : false,
     updatedAt: now(),
     dirty: true,
   });

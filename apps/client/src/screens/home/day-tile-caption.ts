@@ -42,7 +42,7 @@ export function dayTileReadout(
   const milestone = dayMilestones(event, today).today[0];
   if (milestone !== undefined) parts.push(milestoneLine(localizations, milestone, today));
   parts.push(dateWithSchedule(localizations, event, today));
-  const lunar = lunarTileCaption(localizations, event);
+  const lunar = lunarTileCaption(localizations, event, today);
   if (lunar !== null) parts.push(lunar);
   parts.push(spanCountLabel(localizations, event, span));
   if (categoryName !== null) parts.push(categoryName);

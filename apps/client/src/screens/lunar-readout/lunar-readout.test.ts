@@ -42,3 +42,24 @@ describe('lunar readouts', () => {
     expect(lunarDetailReadout(en, gregorian, today)).toBeNull();
   });
 });
+
+describe('a festival’s lunar caption', () => {
+  it('names the lunar date it comes on next, not the date it was first saved on', () => {
+    // Saved on 2023's 腊月三十; 2026's 腊月 has 29 days, so 除夕 2027-02-05 is 腊月廿九.
+    const eve = new LunarDate(2023, 12, false, 30);
+    const festival = new Event(
+      dayInit({
+        title: '除夕',
+        type: 'anniversary',
+        targetDate: eve.toGregorian(),
+        calendar: 'lunar',
+        lunarDate: eve,
+        anniversaryFreq: 'year',
+        anniversaryInterval: 1,
+        festival: 'new_years_eve',
+      }),
+    );
+    expect(lunarTileCaption(zh, festival, CivilDate.parse('2027-01-03'))).toBe('农历腊月廿九');
+    expect(lunarTileCaption(en, festival, CivilDate.parse('2027-01-03'))).toBe('Lunar 12/29');
+  });
+});

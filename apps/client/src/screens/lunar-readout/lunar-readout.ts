@@ -1,4 +1,7 @@
 import {
+  LunarDate,
+  followsFestival,
+  hasLunarDate,
   lunarDateEn,
   lunarDateWithYearZh,
   lunarDateZh,
@@ -8,10 +11,21 @@ import {
   type ReadoutLocalizations,
 } from '@tovik/domain';
 
-/** The tile's lunar caption, "农历六月初六" / "Lunar 6/6"; null for a Gregorian day. */
-export function lunarTileCaption(localizations: ReadoutLocalizations, event: Event): string | null {
-  const date = event.lunarDate;
+/**
+ * The tile's lunar caption, "农历六月初六" / "Lunar 6/6"; null for a Gregorian day. A festival
+ * shows the lunar date it comes on next (除夕 is the 29th in a short 腊月), given `today`.
+ */
+export function lunarTileCaption(
+  localizations: ReadoutLocalizations,
+  event: Event,
+  today?: CivilDate,
+): string | null {
+  let date = event.lunarDate;
   if (date === undefined) return null;
+  if (today !== undefined && followsFestival(event)) {
+    const next = nextOccurrenceFor(event, today);
+    if (hasLunarDate(next)) date = LunarDate.fromGregorian(next);
+  }
   return localizations.isChinese ? lunarDateZh(date) : lunarDateEn(date);
 }
 

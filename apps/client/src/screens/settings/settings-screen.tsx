@@ -28,6 +28,7 @@ import { formatLastSynced, SyncViewKind, useSyncController, useSyncView } from '
 import { serverAwayText } from '../../sync-status/sync-notice-texts';
 import { useWidgetHostMissing } from '../../widget-actions';
 import { AccentPicker } from '../../accent';
+import { HolidayRegionSection } from './holiday-region-section';
 import { SegmentedChoice } from './segmented-choice';
 import { SettingsRow } from '../../screen-parts';
 import { syncButtonLabel } from './sync-button-label';
@@ -106,6 +107,7 @@ export function SettingsScreen(): ReactNode {
                 ]}
                 onChange={(choice) => void languageController.setOverride(choice).catch(ignore)}
               />
+              <HolidayRegionSection />
               <Heading id={syncId}>{text('同步', 'Sync')}</Heading>
               {view.clockSkew ? (
                 <Box sx={{ mx: -2 }}>

@@ -129,7 +129,8 @@ describe('DateField', () => {
       await user.click(screen.getByRole('button', { name: open }));
       const calendar = await screen.findByRole('dialog');
       expect(within(calendar).getByText(month)).toBeTruthy();
-      await user.click(within(calendar).getByRole('gridcell', { name: '14' }));
+      // A Chinese cell also names its lunar date ("14 十四").
+      await user.click(within(calendar).getByRole('gridcell', { name: /^14(\s|$)/ }));
       expect(reported.dates).toEqual(['2031-02-14']);
       expect(input.value).toBe('2031-02-14');
     },

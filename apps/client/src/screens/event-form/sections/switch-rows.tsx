@@ -31,7 +31,7 @@ function SwitchRow({
   );
 }
 
-/** The day's two switches: counting the end date, and pinning. */
+/** The day's switches: counting the end date, pinning, and counting working days too. */
 export function SwitchRows({ form }: { readonly form: EventFormController }): ReactNode {
   const text = useBilingual();
   const { values, change } = form;
@@ -47,6 +47,13 @@ export function SwitchRows({ form }: { readonly form: EventFormController }): Re
         checked={values.pinned}
         onChange={(pinned) => change({ pinned })}
       />
+      {values.type === 'countup' ? null : (
+        <SwitchRow
+          label={text('按工作日计数', 'Count working days')}
+          checked={values.workingDays === true}
+          onChange={(workingDays) => change({ workingDays })}
+        />
+      )}
     </Box>
   );
 }
