@@ -168,11 +168,12 @@ test.describe('on an English browser', () => {
     await pickDate(page, '2026-02-03');
     await openButton(page, /^选择日期/).click();
     const day = (name: string) => calendar(page).getByRole('gridcell', { name, exact: true });
-    // 腊月 has 29 days this year, so 除夕 falls on its 29th.
-    for (const name of ['15 廿八', '16 除夕', '17 春节', '18 初二']) {
+    // 腊月 has 29 days this year, so 除夕 falls on its 29th; 立春 and 雨水 are solar terms.
+    for (const name of ['4 立春', '15 廿八', '16 除夕', '17 春节', '18 雨水', '19 初三']) {
       await expect(day(name)).toBeVisible();
     }
     await expect(day('17 春节').locator('[data-lunar-label="festival"]')).toBeVisible();
+    await expect(day('4 立春').locator('[data-lunar-label="term"]')).toBeVisible();
   });
 });
 

@@ -1,5 +1,5 @@
 import { PickersDay, type PickersDayProps } from '@mui/x-date-pickers/PickersDay';
-import { CivilDate, lunarCellLabel } from '@tovik/domain';
+import { CivilDate, lunarCellLabel, solarTermOn } from '@tovik/domain';
 import { useTovikTheme } from '@tovik/ui_kit';
 import type { ReactNode } from 'react';
 
@@ -8,6 +8,8 @@ export const LUNAR_DAY_HEIGHT = 46;
 const DAY_MARGIN = 2;
 const WEEKS_SHOWN = 6;
 export const LUNAR_MONTH_MIN_HEIGHT = WEEKS_SHOWN * (LUNAR_DAY_HEIGHT + 2 * DAY_MARGIN);
+
+const termName = (date: CivilDate): string | undefined => solarTermOn(date)?.nameZh;
 
 /**
  * A day of the picker's month grid with its lunar date beneath, as calendars in China print
@@ -18,7 +20,7 @@ export function LunarPickerDay(props: PickersDayProps): ReactNode {
   const { day, selected, outsideCurrentMonth } = props;
   const label = outsideCurrentMonth
     ? undefined
-    : lunarCellLabel(new CivilDate(day.year(), day.month() + 1, day.date()));
+    : lunarCellLabel(new CivilDate(day.year(), day.month() + 1, day.date()), termName);
   const named = label?.kind === 'festival' || label?.kind === 'term';
   return (
     <PickersDay
