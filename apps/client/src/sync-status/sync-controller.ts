@@ -15,6 +15,7 @@ import { widgetBridgeProvider } from '../state/widget-bridge-provider';
 import { syncControllerProvider, syncStateAtom } from '../state/sync-controller-provider';
 import type { SyncOutcome, SyncTrigger } from './sync-scheduler';
 import { syncSchedulerProvider } from './sync-scheduler-provider';
+import { watchSyncedChanges } from './synced-changes';
 import { SyncView, SyncViewKind } from '../state/sync-view';
 
 export interface SyncControllerOptions {
@@ -53,8 +54,8 @@ export class SyncController {
 
   /**
    * Runs one sync now. Never fails: every failure becomes the error kind (or offline when the
-   * device has no network). Completes once the view is final and, after a success, the lists
-   * are reloading and the widget is republished. With the app's scheduler bound, the sync waits
+   * device has no network). Completes once the view is final, the lists the sync wrote to are
+   * reloading and, after a success, the widget is republished. With the app's scheduler bound, the sync waits
    * for one already running instead of running beside it.
    */
   async retry(): Promise<void> {
@@ -88,18 +89,25 @@ export class SyncController {
     }
     let clockSkew: boolean;
     let quotaExceeded: boolean;
+    const changed = watchSyncedChanges(this.access);
+    // Only a list the sync wrote to is read again, also the completed pages of a failed run.
+    const reloadChanged = (): void => {
+      changed.stop();
+      if (changed.days) invalidate(this.access, eventsProvider);
+      if (changed.categories) invalidate(this.access, categoriesProvider);
+    };
     try {
       const report = await coordinator.pushThenPull();
       clockSkew = report.clockSkew;
       quotaExceeded = report.pushResults.some((item) => item.reason === QUOTA_EXCEEDED);
     } catch (error) {
       show(this.failedView(error, lastSyncedAt));
+      reloadChanged();
       const wait = error instanceof SyncException ? error.retryAfter : undefined;
       return { ok: false, retryAfterMs: wait?.total('milliseconds') };
     }
     show(new SyncView(SyncViewKind.idle, clockSkew, this.now(), { quotaExceeded }));
-    invalidate(this.access, eventsProvider);
-    invalidate(this.access, categoriesProvider);
+    reloadChanged();
     await this._republishSyncedWidgets();
     return { ok: true };
   }
