@@ -197,7 +197,7 @@ cases.push(
           status: PushItemStatus.rejectedLww,
           id: 's-day',
           updatedAt: later,
-          entity: day.copyWith({ serverId: 's-day', updatedAt: later, title: 'Theirs' }),
+          entity: sampleEvent({ ...day, serverId: 's-day', updatedAt: later, title: 'Theirs' }),
         }),
       ]);
     },

@@ -124,7 +124,7 @@ export abstract class LocalEntityRepository<
    * the select down the row-by-row path, so what it gives or raises is exactly what that path
    * gives or raises.
    */
-  private async read(select: SqlStatement, orderBy?: string): Promise<T[]> {
+  protected async read(select: SqlStatement, orderBy?: string): Promise<T[]> {
     const table = this.storage.table(this.db);
     let text: string | undefined;
     try {

@@ -47,6 +47,8 @@ export interface RepositoriesInTransaction {
 export interface EventRepository {
   /** In storage order, which means nothing; callers sort. */
   list(options?: ListOptions): Promise<Event[]>;
+  /** The live days whose theme's `cover` is `cover`, found by the store without reading the rest. */
+  listWithCover(cover: string): Promise<Event[]>;
   /** Deleted or not. */
   findByClientId(clientId: string): Promise<Event | undefined>;
   upsert(event: Event, options?: UpsertOptions): Promise<void>;

@@ -214,6 +214,7 @@ function holdListReads(device: OpenAppPage['device'], store: OpenAppPage['store'
       await gate;
       return real.list(options);
     },
+    listWithCover: (cover) => real.listWithCover(cover),
     findByClientId: (id) => real.findByClientId(id),
     upsert: (event, options) => real.upsert(event, options),
     softDelete: (id, at) => real.softDelete(id, at),

@@ -356,6 +356,7 @@ describe('when storage fails', () => {
       // A disk error cannot be had on demand from SQLite, so the first read and write fail here.
       const failing: EventRepository = {
         list: (options) => real.list(options),
+        listWithCover: (cover) => real.listWithCover(cover),
         findByClientId: (id) =>
           failedReads-- > 0 ? Promise.reject(new Error('disk I/O error')) : real.findByClientId(id),
         upsert: (event, options) =>
