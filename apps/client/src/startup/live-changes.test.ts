@@ -4,7 +4,9 @@ import { API_PATHS } from '@tovik/sync/wire';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
+import { SyncController } from '../sync-status/sync-controller';
 import { startAutoSync, type AutoSync } from './auto-sync';
+import { syncOnColdLaunch } from './start-tovik';
 import { appDevice, eventually, type AppDevice } from './testing/app-device';
 import { secondDevice as signInSecondDevice } from './testing/second-device';
 
@@ -43,6 +45,25 @@ describe('live changes from the server', () => {
 
     await push('From the phone');
     await eventually(async () => (await titles(device)).includes('From the phone'));
+  });
+
+  it('starts with one sync that also serves the catch-up the stream’s opening asks for', async () => {
+    const watched = watchedFetch();
+    const device = await appDevice(server.url, { fetch: watched.fetch });
+    // The session of an earlier start.
+    await new SyncController(device.store).retry();
+    const pulls = watched.count(API_PATHS.syncDelta);
+
+    running = startAutoSync(device.store, device, { scheduler: { intervalMs: 3_600_000 } });
+    syncOnColdLaunch(device.store, running);
+    await eventually(() => watched.opened.length > 0);
+    await eventually(() => watched.count(API_PATHS.syncDelta) > pulls);
+    await running.scheduler.whenIdle();
+    // Past the stream's coalescing of its opening nudge.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await running.scheduler.whenIdle();
+    // One run: a pull before its (empty) push and one after.
+    expect(watched.count(API_PATHS.syncDelta) - pulls).toBe(2);
   });
 
   it('leaves the steady poll out while the stream is up', async () => {
