@@ -78,7 +78,10 @@ async function timeToFirstRows(
 interface PinTimes {
   /** To the frame that first shows the row in its new place. */
   readonly shown: number;
-  /** To the frame after the list has been read back from the database as well. */
+  /**
+   * To the frame after the list holds the day as stored: read back from the database, or the
+   * stored row put in its place (the app marks `tovik:day-placed` then).
+   */
   readonly reread: number;
 }
 
@@ -103,12 +106,15 @@ function timePinTap(page: Page, index: number): Promise<PinTimes> {
         first?.querySelector('[data-action="pin"]')?.getAttribute('aria-pressed') === 'true';
       return wantPinned ? titleOf(first) === title && pinned : titleOf(first) !== title;
     };
-    // The list says it is busy while it is read again; done once it has been and is not.
+    // The list says it is busy while it is read again; done once it has been and is not, or
+    // once the stored day has been put in its place without a read.
     let sawBusy = false;
+    const marks = performance.getEntriesByName('tovik:day-placed', 'mark').length;
     const reread = (): boolean => {
       const busy = document.querySelector('[role="list"][aria-busy="true"]') !== null;
       sawBusy ||= busy;
-      return sawBusy && !busy && settled();
+      const placed = performance.getEntriesByName('tovik:day-placed', 'mark').length > marks;
+      return ((sawBusy && !busy) || placed) && settled();
     };
     const nextFrame = () =>
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -118,13 +124,20 @@ function timePinTap(page: Page, index: number): Promise<PinTimes> {
           () => reject(new Error(`the list did not settle after pinning ${title}`)),
           20_000,
         );
+        let finished = false;
         const check = (): boolean => {
-          if (!done()) return false;
+          if (finished || !done()) return finished;
+          finished = true;
           clearTimeout(timer);
           observer.disconnect();
           void nextFrame().then(() => resolve(performance.now()));
           return true;
         };
+        // Looked at every frame too: a list that takes the day in place may change no node.
+        const everyFrame = (): void => {
+          if (!check()) requestAnimationFrame(everyFrame);
+        };
+        requestAnimationFrame(everyFrame);
         const observer = new MutationObserver(check);
         observer.observe(document.body, {
           childList: true,
@@ -281,8 +294,8 @@ async function main(): Promise<void> {
     const cold = figure('cold start to first tile vs one-text read printing titles', '≤ 1.2');
     const coldSorted = figure('cold start to first tile vs read + sort printing titles', '≤ 1.5');
     const pin = figure(
-      'pin tap to re-sorted and re-read list vs list read + soonest sort',
-      '≤ 1.5',
+      'pin tap to re-sorted list holding the stored day vs list read + soonest sort',
+      '≤ 1.3',
     );
     const pinShown = figure(
       `pin tap to re-sorted list vs a ${RESPONSE_BUDGET_MS} ms budget`,
