@@ -3,7 +3,7 @@ import { API_PATHS } from '@tovik/sync/wire';
 
 import { isoFromToday, newDay } from './day-builders';
 import { expect, test } from './fixtures';
-import { lastSyncedLine, pullToRefresh, row } from './home-page-helpers';
+import { lastSyncedLine, pullToRefresh, row, rowTitles } from './home-page-helpers';
 import { openWithSecondDevice } from './second-device';
 
 test.use({ locale: 'en-US', liveChanges: true });
@@ -32,7 +32,7 @@ async function pullsAnswered(pulls: readonly Request[], count: number): Promise<
   await Promise.all(pulls.map((pull) => pull.response()));
 }
 
-test('a start reads the day list once with one sync, and a sync reads it again only when it brought a change', async ({
+test('a start reads the day list once with one sync, and later syncs and a pin read only the days they changed', async ({
   page,
   server,
 }) => {
@@ -60,8 +60,13 @@ test('a start reads the day list once with one sync, and a sync reads it again o
   await page.waitForTimeout(500);
   expect(await dayListReads(page)).toBe(1);
 
-  // A day from the other device arrives by the stream's nudge and is read.
+  // A day from the other device arrives by the stream's nudge: only that day is read.
   await other.push(newDay('Vet', isoFromToday(5)));
   await expect(row(page, 'Vet')).toHaveCount(1);
-  expect(await dayListReads(page)).toBe(2);
+  expect(await dayListReads(page)).toBe(1);
+  // A pin takes its place in the list the same way.
+  await row(page, 'Vet').locator('[data-action="pin"]').click();
+  await expect.poll(() => rowTitles(page)).toEqual(['Vet', 'Dentist', 'Haircut']);
+  await pullsAnswered(pulls, 8);
+  expect(await dayListReads(page)).toBe(1);
 });

@@ -4,7 +4,7 @@ import { atom } from 'jotai';
 import { invalidate } from './async-provider';
 import { eventsProvider } from './events-provider';
 import type { ProviderAccess } from './provider-access';
-import { placeStoredDay } from './stored-day-placement';
+import { placeStoredDays } from './stored-day-placement';
 
 /**
  * A day this device just wrote, held until the day list holds it. `before` is the list
@@ -50,7 +50,7 @@ export function noteDayWritten(
   access.set(dayWritesProvider, writes);
   // A read already under way may predate the write: it is replaced at once, never shown.
   if (list.status === 'loading') invalidate(access, eventsProvider);
-  else rereadList(() => void placeStoredDay(access, clientId));
+  else rereadList(() => void placeStoredDays(access, [clientId]));
 }
 
 /** What a page of one day shows. */

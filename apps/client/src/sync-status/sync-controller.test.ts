@@ -55,8 +55,12 @@ describe('SyncController.retry', () => {
     ]);
     const last = views[1]?.lastSyncedAt;
     expect(last && Temporal.Instant.compare(last, before)).toBeGreaterThanOrEqual(0);
-    // The list is loading again (invalidated) and the widget got the synced day, online.
-    expect(device.store.get(eventsProvider).status).toBe('loading');
+    // The list holds the day as the push answer left it, and the widget got it, online.
+    const events = device.store.get(eventsProvider);
+    expect(events.status === 'data' && events.value.map((day) => day.serverId)).toEqual([
+      (await device.eventRepository.findByClientId(mine.clientId))?.serverId,
+    ]);
+    expect(events.hasValue && events.value[0]?.serverId).toEqual(expect.any(String));
     expect(device.widgetHost.published.at(-1)).toMatchObject({
       clientId: mine.clientId,
       offline: false,

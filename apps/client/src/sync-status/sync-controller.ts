@@ -9,8 +9,8 @@ import {
   widgetHostProvider,
 } from '../state/binding-providers';
 import { categoriesProvider } from '../state/categories-provider';
-import { eventsProvider } from '../state/events-provider';
 import type { ProviderAccess } from '../state/provider-access';
+import { placeStoredDays } from '../state/stored-day-placement';
 import { widgetBridgeProvider } from '../state/widget-bridge-provider';
 import { syncControllerProvider, syncStateAtom } from '../state/sync-controller-provider';
 import type { SyncOutcome, SyncTrigger } from './sync-scheduler';
@@ -54,9 +54,9 @@ export class SyncController {
 
   /**
    * Runs one sync now. Never fails: every failure becomes the error kind (or offline when the
-   * device has no network). Completes once the view is final, the lists the sync wrote to are
-   * reloading and, after a success, the widget is republished. With the app's scheduler bound, the sync waits
-   * for one already running instead of running beside it.
+   * device has no network). Completes once the view is final, the days the sync wrote are in
+   * the list (or it is reloading) and, after a success, the widget is republished. With the
+   * app's scheduler bound, the sync waits for one already running instead of running beside it.
    */
   async retry(): Promise<void> {
     const scheduler = this.access.get(syncSchedulerProvider);
@@ -90,11 +90,12 @@ export class SyncController {
     let clockSkew: boolean;
     let quotaExceeded: boolean;
     const changed = watchSyncedChanges(this.access);
-    // Only a list the sync wrote to is read again, also the completed pages of a failed run.
-    const reloadChanged = (): void => {
+    // Only what the sync wrote is read again (the days it wrote, placed in the list), also after
+    // the completed pages of a failed run.
+    const reloadChanged = async (): Promise<void> => {
       changed.stop();
-      if (changed.days) invalidate(this.access, eventsProvider);
       if (changed.categories) invalidate(this.access, categoriesProvider);
+      if (changed.dayIds.length > 0) await placeStoredDays(this.access, changed.dayIds);
     };
     try {
       const report = await coordinator.pushThenPull();
@@ -102,12 +103,12 @@ export class SyncController {
       quotaExceeded = report.pushResults.some((item) => item.reason === QUOTA_EXCEEDED);
     } catch (error) {
       show(this.failedView(error, lastSyncedAt));
-      reloadChanged();
+      await reloadChanged();
       const wait = error instanceof SyncException ? error.retryAfter : undefined;
       return { ok: false, retryAfterMs: wait?.total('milliseconds') };
     }
     show(new SyncView(SyncViewKind.idle, clockSkew, this.now(), { quotaExceeded }));
-    reloadChanged();
+    await reloadChanged();
     await this._republishSyncedWidgets();
     return { ok: true };
   }

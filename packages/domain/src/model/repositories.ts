@@ -51,6 +51,8 @@ export interface EventRepository {
   listWithCover(cover: string): Promise<Event[]>;
   /** Deleted or not. */
   findByClientId(clientId: string): Promise<Event | undefined>;
+  /** The stored days among the given identifiers, deleted or not, in one read. */
+  findManyByClientId(clientIds: readonly string[]): Promise<Event[]>;
   upsert(event: Event, options?: UpsertOptions): Promise<void>;
   /** Many days in one transaction, each stored as `upsert` would store it, in order. */
   upsertMany(events: readonly Event[], options?: UpsertOptions): Promise<void>;

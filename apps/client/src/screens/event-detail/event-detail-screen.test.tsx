@@ -216,6 +216,7 @@ function holdListReads(device: OpenAppPage['device'], store: OpenAppPage['store'
     },
     listWithCover: (cover) => real.listWithCover(cover),
     findByClientId: (id) => real.findByClientId(id),
+    findManyByClientId: (ids) => real.findManyByClientId(ids),
     upsert: (event, options) => real.upsert(event, options),
     softDelete: (id, at) => real.softDelete(id, at),
     upsertMany: (events, options) => real.upsertMany(events, options),

@@ -359,6 +359,7 @@ describe('when storage fails', () => {
         listWithCover: (cover) => real.listWithCover(cover),
         findByClientId: (id) =>
           failedReads-- > 0 ? Promise.reject(new Error('disk I/O error')) : real.findByClientId(id),
+        findManyByClientId: (ids) => real.findManyByClientId(ids),
         upsert: (event, options) =>
           failedWrites-- > 0 ? Promise.reject(new Error('disk full')) : real.upsert(event, options),
         softDelete: (id, at) => real.softDelete(id, at),
