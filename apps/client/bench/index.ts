@@ -303,10 +303,13 @@ async function main(): Promise<void> {
     );
     const save = figure('Save to the day page vs one upsert with outbox + row read back', '≤ 2');
     const scroll = figure(
-      `scrolling ${SCROLL_SPEED} px/s for ${SCROLL_SECONDS} s: frames over 16.7 ms`,
-      '≤ 5 %',
-      '%',
+      `scrolling ${SCROLL_SPEED} px/s for ${SCROLL_SECONDS} s: frames drawn vs the same scroll of every title as a plain row`,
+      '≥ 0.95',
+      'frames',
     );
+    // Share of frames over 16.7 ms, the app's and the plain page's.
+    const slowShares: { app: number[]; baseline: number[] } = { app: [], baseline: [] };
+    let rowHeight = 0;
     const firstSyncs = figure(
       `first sync of ${DAYS} days + ${SYNC_CATEGORIES} categories vs fetch + parse + one bulk insert`,
       '≤ 1.3',
@@ -354,9 +357,10 @@ async function main(): Promise<void> {
       }
 
       if (runs('scroll')) {
+        rowHeight = (await home.locator('[role="listitem"]').first().boundingBox())?.height ?? 0;
         const traced = await traceScroll(context, home, SCROLL_SPEED, SCROLL_SECONDS);
-        scroll.app.push(traced.slowShare * 100);
-        scroll.baseline.push(5);
+        scroll.app.push(traced.frames);
+        slowShares.app.push(traced.slowShare * 100);
         longest.push(traced.longestTaskMs);
       }
 
@@ -366,6 +370,18 @@ async function main(): Promise<void> {
       }
       await closeAndWait(home);
 
+      if (runs('scroll')) {
+        const plain = await context.newPage();
+        await plain.goto(`/bench/pages/baseline.html?mode=scroll&height=${rowHeight}`);
+        await plain
+          .locator('[role="listitem"]')
+          .nth(DAYS - 1)
+          .waitFor({ state: 'attached' });
+        const traced = await traceScroll(context, plain, SCROLL_SPEED, SCROLL_SECONDS);
+        scroll.baseline.push(traced.frames);
+        slowShares.baseline.push(traced.slowShare * 100);
+        await closeAndWait(plain);
+      }
       if (runs('pin')) pin.baseline.push((await readsPage(context, 'sort'))['sort'] ?? Number.NaN);
       if (runs('save'))
         save.baseline.push((await readsPage(context, 'write'))['write'] ?? Number.NaN);
@@ -378,6 +394,15 @@ async function main(): Promise<void> {
       if (each.app.length > 0) printFigure(each);
     }
     if (longest.length === 0) return;
+    const shares = (values: readonly number[]) =>
+      [...values]
+        .sort((a, b) => a - b)
+        .map((share) => share.toFixed(1))
+        .join(' / ');
+    console.log(
+      `    frames over 16.7 ms: app ${shares(slowShares.app)} %, plain rows ${shares(slowShares.baseline)} %` +
+        ' (min / median / max; goal ≤ 5 %)',
+    );
     const sortedLongest = [...longest].sort((a, b) => a - b);
     console.log(
       `    longest task while scrolling: ${sortedLongest.map((ms) => ms.toFixed(0)).join(' / ')} ms` +
