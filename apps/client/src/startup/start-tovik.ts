@@ -9,7 +9,7 @@ import { bindPhotoStore } from '../photos/photo-store-binding';
 import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import { bindProviders } from '../state/tovik-store';
-import { startSync } from '../sync-status/sync-controller';
+import { showSyncStarting, startSync } from '../sync-status/sync-controller';
 import { syncControllerProvider } from '../state/sync-controller-provider';
 import { SyncViewKind } from '../state/sync-view';
 import { startAutoSync, type AutoSync } from './auto-sync';
@@ -55,6 +55,7 @@ export function syncOnColdLaunch(
     startSync(store);
     return;
   }
+  showSyncStarting(store);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, streamWaitMs)));
   void Promise.race([opening, waited]).then(() => {

@@ -84,7 +84,8 @@ export class SyncController {
       return { ok: false };
     }
     const quiet = trigger === 'automatic' && (view.kind === SyncViewKind.idle || view.noNetwork);
-    if (!quiet) {
+    // A launch already showing "Syncing…" for this sync is not shown it again.
+    if (!quiet && !startingViews.has(view)) {
       show(new SyncView(SyncViewKind.syncing, false, lastSyncedAt));
     }
     let clockSkew: boolean;
@@ -154,6 +155,23 @@ export class SyncController {
     }
   }
 }
+
+/**
+ * Shows a sync as running before it starts, as the launch sync does while it waits for the
+ * change stream: the page goes straight to "Syncing…", never through the offline notice.
+ */
+export function showSyncStarting(access: ProviderAccess): void {
+  const starting = new SyncView(SyncViewKind.syncing, false, undefined);
+  startingViews.add(starting);
+  access.set(syncStateAtom, (state) =>
+    state.view.kind === SyncViewKind.offline && state.view.lastSyncedAt === undefined
+      ? { generation: state.generation, view: starting }
+      : state,
+  );
+}
+
+/** The views `showSyncStarting` put up, which the sync they announce takes as its own. */
+const startingViews = new WeakSet<SyncView>();
 
 /** Starts a sync without waiting for it, as the account flows and cold launch do. */
 export function startSync(access: ProviderAccess): void {
