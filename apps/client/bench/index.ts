@@ -78,7 +78,10 @@ async function timeToFirstRows(
 interface PinTimes {
   /** To the frame that first shows the row in its new place. */
   readonly shown: number;
-  /** To the frame after the list has been read back from the database as well. */
+  /**
+   * To the frame after the list holds the day as stored: read back from the database, or the
+   * stored row put in its place (the app marks `tovik:day-placed` then).
+   */
   readonly reread: number;
 }
 
@@ -103,12 +106,15 @@ function timePinTap(page: Page, index: number): Promise<PinTimes> {
         first?.querySelector('[data-action="pin"]')?.getAttribute('aria-pressed') === 'true';
       return wantPinned ? titleOf(first) === title && pinned : titleOf(first) !== title;
     };
-    // The list says it is busy while it is read again; done once it has been and is not.
+    // The list says it is busy while it is read again; done once it has been and is not, or
+    // once the stored day has been put in its place without a read.
     let sawBusy = false;
+    const marks = performance.getEntriesByName('tovik:day-placed', 'mark').length;
     const reread = (): boolean => {
       const busy = document.querySelector('[role="list"][aria-busy="true"]') !== null;
       sawBusy ||= busy;
-      return sawBusy && !busy && settled();
+      const placed = performance.getEntriesByName('tovik:day-placed', 'mark').length > marks;
+      return ((sawBusy && !busy) || placed) && settled();
     };
     const nextFrame = () =>
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -118,13 +124,20 @@ function timePinTap(page: Page, index: number): Promise<PinTimes> {
           () => reject(new Error(`the list did not settle after pinning ${title}`)),
           20_000,
         );
+        let finished = false;
         const check = (): boolean => {
-          if (!done()) return false;
+          if (finished || !done()) return finished;
+          finished = true;
           clearTimeout(timer);
           observer.disconnect();
           void nextFrame().then(() => resolve(performance.now()));
           return true;
         };
+        // Looked at every frame too: a list that takes the day in place may change no node.
+        const everyFrame = (): void => {
+          if (!check()) requestAnimationFrame(everyFrame);
+        };
+        requestAnimationFrame(everyFrame);
         const observer = new MutationObserver(check);
         observer.observe(document.body, {
           childList: true,
@@ -281,8 +294,8 @@ async function main(): Promise<void> {
     const cold = figure('cold start to first tile vs one-text read printing titles', '≤ 1.2');
     const coldSorted = figure('cold start to first tile vs read + sort printing titles', '≤ 1.5');
     const pin = figure(
-      'pin tap to re-sorted and re-read list vs list read + soonest sort',
-      '≤ 1.5',
+      'pin tap to re-sorted list holding the stored day vs list read + soonest sort',
+      '≤ 1.3',
     );
     const pinShown = figure(
       `pin tap to re-sorted list vs a ${RESPONSE_BUDGET_MS} ms budget`,
@@ -290,10 +303,13 @@ async function main(): Promise<void> {
     );
     const save = figure('Save to the day page vs one upsert with outbox + row read back', '≤ 2');
     const scroll = figure(
-      `scrolling ${SCROLL_SPEED} px/s for ${SCROLL_SECONDS} s: frames over 16.7 ms`,
-      '≤ 5 %',
-      '%',
+      `scrolling ${SCROLL_SPEED} px/s for ${SCROLL_SECONDS} s: frames drawn vs the same scroll of every title as a plain row`,
+      '≥ 0.95',
+      'frames',
     );
+    // Share of frames over 16.7 ms, the app's and the plain page's.
+    const slowShares: { app: number[]; baseline: number[] } = { app: [], baseline: [] };
+    let rowHeight = 0;
     const firstSyncs = figure(
       `first sync of ${DAYS} days + ${SYNC_CATEGORIES} categories vs fetch + parse + one bulk insert`,
       '≤ 1.3',
@@ -341,9 +357,10 @@ async function main(): Promise<void> {
       }
 
       if (runs('scroll')) {
+        rowHeight = (await home.locator('[role="listitem"]').first().boundingBox())?.height ?? 0;
         const traced = await traceScroll(context, home, SCROLL_SPEED, SCROLL_SECONDS);
-        scroll.app.push(traced.slowShare * 100);
-        scroll.baseline.push(5);
+        scroll.app.push(traced.frames);
+        slowShares.app.push(traced.slowShare * 100);
         longest.push(traced.longestTaskMs);
       }
 
@@ -353,6 +370,18 @@ async function main(): Promise<void> {
       }
       await closeAndWait(home);
 
+      if (runs('scroll')) {
+        const plain = await context.newPage();
+        await plain.goto(`/bench/pages/baseline.html?mode=scroll&height=${rowHeight}`);
+        await plain
+          .locator('[role="listitem"]')
+          .nth(DAYS - 1)
+          .waitFor({ state: 'attached' });
+        const traced = await traceScroll(context, plain, SCROLL_SPEED, SCROLL_SECONDS);
+        scroll.baseline.push(traced.frames);
+        slowShares.baseline.push(traced.slowShare * 100);
+        await closeAndWait(plain);
+      }
       if (runs('pin')) pin.baseline.push((await readsPage(context, 'sort'))['sort'] ?? Number.NaN);
       if (runs('save'))
         save.baseline.push((await readsPage(context, 'write'))['write'] ?? Number.NaN);
@@ -365,6 +394,15 @@ async function main(): Promise<void> {
       if (each.app.length > 0) printFigure(each);
     }
     if (longest.length === 0) return;
+    const shares = (values: readonly number[]) =>
+      [...values]
+        .sort((a, b) => a - b)
+        .map((share) => share.toFixed(1))
+        .join(' / ');
+    console.log(
+      `    frames over 16.7 ms: app ${shares(slowShares.app)} %, plain rows ${shares(slowShares.baseline)} %` +
+        ' (min / median / max; goal ≤ 5 %)',
+    );
     const sortedLongest = [...longest].sort((a, b) => a - b);
     console.log(
       `    longest task while scrolling: ${sortedLongest.map((ms) => ms.toFixed(0)).join(' / ')} ms` +

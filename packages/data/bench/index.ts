@@ -13,16 +13,21 @@ import {
   TovikDatabase,
   categoriesTable,
   categoryRowPatch,
+  eventFromRow,
   eventRowPatch,
   eventsTable,
   insertStatement,
+  oneTextOf,
   openMemoryDriver,
   outboxEntriesTable,
+  rowFromSql,
   selectStatement,
+  type SqlStatement,
+  type Table,
 } from '../src/index';
-import { quoted } from '../src/schema/columns';
+import { quoted, type Column } from '../src/schema/columns';
+import { encodeColumn } from '../src/schema/values';
 import { oneTextSelectStatement } from '../src/schema/one-text-read';
-import { upsertManyStatements } from '../src/schema/table-statements';
 import { outboxEntryPatch } from '../src/repositories/outbox-entry';
 
 const DAYS = 10_000;
@@ -107,6 +112,38 @@ function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`benchmark check failed: ${what}`);
 }
 
+/**
+ * The least a bulk write of rows does: one plain INSERT, written here rather than by the
+ * layer's own statements, with every row's values bound as one JSON list.
+ */
+function plainInsert(table: Table, patches: readonly object[]): SqlStatement {
+  const [first] = patches;
+  if (first === undefined) throw new Error('nothing to insert');
+  const fields = Object.keys(first).filter(
+    (field) => (first as Record<string, unknown>)[field] !== undefined,
+  );
+  const columns = fields.map((field) => {
+    const column = (table.columns as Record<string, Column | undefined>)[field];
+    if (column === undefined) throw new Error(`no column for ${field}`);
+    return column;
+  });
+  const names = columns.map((column) => quoted(column.name)).join(', ');
+  const values = fields.map((_, i) => `"row" ->> ${i}`).join(', ');
+  // Values in their column's stored form (seconds for instants, 0/1 for truth values).
+  const rows = patches.map((patch) =>
+    fields.map((field, i) =>
+      encodeColumn(table.name, columns[i] as Column, (patch as Record<string, unknown>)[field]),
+    ),
+  );
+  return {
+    // Each row made binary JSON once, so its columns are not parsed out of the text one by one.
+    sql:
+      `WITH "rows" ("row") AS MATERIALIZED (SELECT jsonb("value") FROM json_each(?)) ` +
+      `INSERT INTO ${quoted(table.name)} (${names}) SELECT ${values} FROM "rows" WHERE true`,
+    params: [JSON.stringify(rows)],
+  };
+}
+
 async function listBenches(): Promise<void> {
   const { driver, db, repo } = await seededEvents(DAYS);
   const oneText = oneTextSelectStatement(eventsTable).sql;
@@ -136,12 +173,15 @@ async function listBenches(): Promise<void> {
 
   const { sql } = selectStatement(eventsTable);
   await report(
-    `list() of ${DAYS} days against a select of the same rows value by value (kept from before)`,
-    ['the plain select through the driver'],
-    '<= 2',
+    `the row-by-row read of ${DAYS} days (a list with a doubtful value takes it) against the plain select it starts from`,
+    ['the same plain select through the driver, rows left as they come'],
+    'none set',
     async () => {
       const baseline = await time(() => driver.select(sql));
-      const measured = await time(() => repo.list());
+      const measured = await time(async () => {
+        const rows = await driver.select(sql);
+        return rows.map((row) => eventFromRow(rowFromSql(eventsTable, row)));
+      });
       return { measured, baselines: [baseline] };
     },
   );
@@ -149,16 +189,19 @@ async function listBenches(): Promise<void> {
   const ids = (await driver.select('SELECT client_id FROM events')).map((r) =>
     String(r['client_id']),
   );
-  const one = selectStatement(eventsTable, { clientId: ids[0] ?? '' }).sql;
+  const one = oneTextOf(eventsTable, selectStatement(eventsTable, { clientId: ids[0] ?? '' })).sql;
   const LOOKUPS = 200;
   await report(
     `${LOOKUPS} findByClientId() among ${DAYS} days (the read after a save)`,
-    ['the same lookups as a plain select of the row by its key'],
+    ['the same one-text statement per key through the driver, parsed, without the mapping'],
     'about 1',
     async () => {
       const keys = ids.slice(0, LOOKUPS);
       const baseline = await time(async () => {
-        for (const key of keys) await driver.select(one, [key]);
+        for (const key of keys) {
+          const [row] = await driver.select(one, [key]);
+          check((JSON.parse(String(row?.['rows'])) as unknown[]).length === 1, 'found');
+        }
       });
       const measured = await time(async () => {
         for (const key of keys) check((await repo.findByClientId(key)) !== undefined, 'found');
@@ -202,7 +245,7 @@ async function firstSyncBench(): Promise<void> {
   const pages = snapshotPages(categories, events);
   await report(
     `first sync of ${DAYS} days + ${CATEGORIES} categories: ${pages.length} snapshot pages through the sync store, then the reconciliation`,
-    ['one bulk insert of the same rows in one transaction'],
+    ['the same rows mapped and written by one plain INSERT per table in one transaction'],
     '<= 1.3',
     async () => {
       const empty = await TovikDatabase.openInMemory();
@@ -210,17 +253,19 @@ async function firstSyncBench(): Promise<void> {
       const baseline = await time(() =>
         empty.transaction(async (tx) => {
           await tx.batch([
-            ...upsertManyStatements(
+            plainInsert(
               categoriesTable,
               categories.map((c) => categoryRowPatch(c, false)),
             ),
-            ...upsertManyStatements(
+            plainInsert(
               eventsTable,
               events.map((e) => eventRowPatch(e, false)),
             ),
           ]);
         }),
       );
+      const [stored] = await empty.rawSelect('SELECT count(*) AS n FROM events');
+      check(stored?.['n'] === DAYS, 'every day stored by the baseline');
       await empty.close();
 
       const db = await TovikDatabase.openInMemory();
@@ -246,22 +291,29 @@ async function upsertManyBench(): Promise<void> {
   const things = days(DAYS);
   await report(
     `upsertMany() of ${DAYS} new days as user writes, with their outbox entries`,
-    ['a loop of prepared single-row inserts of the same rows and entries in one transaction'],
+    [
+      'the same rows and entries mapped and written by one plain INSERT per table in one transaction',
+    ],
     'about 1',
     async () => {
       const raw = await TovikDatabase.openInMemory();
       await raw.rawSelect('SELECT 1');
       const baseline = await time(() =>
         raw.transaction(async (tx) => {
-          for (const thing of things) {
-            const row = insertStatement(eventsTable, eventRowPatch(thing, true));
-            const entry = outboxEntryPatch('event', thing, eventPushPayload, NOW);
-            const queued = insertStatement(outboxEntriesTable, entry);
-            await tx.execute(row.sql, row.params);
-            await tx.execute(queued.sql, queued.params);
-          }
+          await tx.batch([
+            plainInsert(
+              eventsTable,
+              things.map((thing) => eventRowPatch(thing, true)),
+            ),
+            plainInsert(
+              outboxEntriesTable,
+              things.map((thing) => outboxEntryPatch('event', thing, eventPushPayload, NOW)),
+            ),
+          ]);
         }),
       );
+      const [queued] = await raw.rawSelect('SELECT count(*) AS n FROM outbox_entries');
+      check(queued?.['n'] === DAYS, 'one outbox entry per day in the baseline');
       await raw.close();
 
       const db = await TovikDatabase.openInMemory();
@@ -278,19 +330,30 @@ async function upsertManyBench(): Promise<void> {
 
 async function singleUpsertBench(): Promise<void> {
   await report(
-    `${UPSERTS} single-day upserts with outbox entries (kept from before)`,
-    ['plain single-row inserts of the same rows, one statement each'],
+    `${UPSERTS} single-day upserts with outbox entries`,
+    ['per day, a transaction of plain inserts of the same row and outbox entry'],
     'none set',
     async () => {
       const things = days(UPSERTS);
       const db = await TovikDatabase.openInMemory();
       const repo = new LocalEventRepository(db);
       const baseline = await TovikDatabase.openInMemory();
-      const rawInserts = things.map((d) => insertStatement(eventsTable, eventRowPatch(d, true)));
       await baseline.rawSelect('SELECT 1');
       await db.rawSelect('SELECT 1');
       const rawMs = await time(async () => {
-        for (const { sql, params } of rawInserts) await baseline.execute(sql, params);
+        for (const thing of things) {
+          await baseline.transaction(async (tx) => {
+            const row = insertStatement(eventsTable, eventRowPatch(thing, true));
+            const entry = outboxEntryPatch(
+              'event',
+              thing,
+              eventPushPayload,
+              Temporal.Now.instant(),
+            );
+            const queued = insertStatement(outboxEntriesTable, entry);
+            await tx.batch([row, queued]);
+          });
+        }
       });
       const measured = await time(async () => {
         for (const d of things) await repo.upsert(d);

@@ -56,7 +56,7 @@ export {
   widgetPinsTable,
 } from './schema/tables';
 export { SCHEMA_VERSION } from './schema/migrations';
-export { instantToSeconds, secondsToInstant } from './schema/values';
+export { encodeColumn, instantToSeconds, secondsToInstant } from './schema/values';
 
 export type {
   AuthSessionRow,

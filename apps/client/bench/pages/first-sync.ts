@@ -1,9 +1,13 @@
 // A first sync into an empty database file, `?op=app` through the app's own components (the
 // engine's snapshot pages into the sync store) or `?op=baseline` as the least it needs: fetch
-// and parse the same pages, then one bulk insert per table. The time lands in `__result`.
+// and parse the same pages, then one plain INSERT per table in one transaction, written here
+// rather than by the data layer's upserts. The time lands in `__result`.
 import type { Category, Event } from '@tovik/domain';
 import {
-  LocalCategoryRepository,
+  categoriesTable,
+  categoryRowPatch,
+  eventRowPatch,
+  eventsTable,
   LocalEventRepository,
   schemaTables,
   TovikDatabase,
@@ -11,6 +15,7 @@ import {
 import { HttpSyncTransport, LoginRequest, SYNC_APP_VERSION, SYNC_PLATFORM } from '@tovik/sync';
 
 import { buildTovikComponents, SNAPSHOT_PAGE_SIZE } from '../../src/startup/tovik-components';
+import { plainInsert } from './plain-insert';
 
 const search = new URLSearchParams(location.search);
 const op = search.get('op') ?? 'app';
@@ -54,7 +59,6 @@ if (op === 'app') {
   stored = (await parts.eventRepository.list()).length;
 } else {
   const events = new LocalEventRepository(database);
-  const categories = new LocalCategoryRepository(database);
   const start = performance.now();
   const days: Event[] = [];
   const kinds: Category[] = [];
@@ -65,8 +69,18 @@ if (op === 'app') {
     kinds.push(...snapshot.categories);
     page = snapshot.hasMore ? snapshot.nextPage : undefined;
   } while (page !== undefined);
-  await categories.upsertMany(kinds, { enqueueSync: false });
-  await events.upsertMany(days, { enqueueSync: false });
+  await database.transaction(async (tx) => {
+    await tx.batch([
+      plainInsert(
+        categoriesTable,
+        kinds.map((kind) => categoryRowPatch(kind, false)),
+      ),
+      plainInsert(
+        eventsTable,
+        days.map((day) => eventRowPatch(day, false)),
+      ),
+    ]);
+  });
   ms = performance.now() - start;
   stored = (await events.list()).length;
 }

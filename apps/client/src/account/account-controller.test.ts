@@ -8,6 +8,7 @@ import { makeEvent } from '../../test/support/local-device';
 import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
 import type { AsyncValue } from '../state/async-value';
 import { syncCoordinatorProvider } from '../state/binding-providers';
+import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import {
   appDevice,
@@ -241,6 +242,11 @@ describe('login', () => {
       const d = await device();
       await new SyncController(d.store).retry();
       await d.eventRepository.upsert(makeEvent({ title: 'Guest only' }));
+      const shownTitles = async () =>
+        (await d.store.get(eventsProvider.future)).map((day) => day.title);
+      // Watched, as the home page watches it: the list is read when it is told to.
+      d.store.sub(eventsProvider, () => undefined);
+      expect(await shownTitles()).toEqual(['Guest only']);
 
       expect(await d.accounts.login(` ${email.toUpperCase()}`, PASSWORD)).toBeUndefined();
       const state = await accountState(d.store);
@@ -257,6 +263,8 @@ describe('login', () => {
 
       const kept = choice === 'add' ? ['Guest only'] : [];
       expect(await liveTitles(d)).toEqual(kept);
+      // The list on screen follows, though the sync after the choice may have stored nothing.
+      expect(await shownTitles()).toEqual(kept);
       const other = await device();
       expect(await other.accounts.login(email, PASSWORD)).toBeUndefined();
       await eventually(idle(other));

@@ -1,7 +1,10 @@
 import type { AuthSession, SyncCoordinator } from '@tovik/sync';
 import { LinkRequest, LoginRequest, SyncException } from '@tovik/sync';
 
+import { invalidate } from '../state/async-provider';
 import type { AsyncValue } from '../state/async-value';
+import { categoriesProvider } from '../state/categories-provider';
+import { eventsProvider } from '../state/events-provider';
 import type { ProviderAccess } from '../state/provider-access';
 import {
   categoryRepositoryProvider,
@@ -73,6 +76,7 @@ export class AccountController {
           // Safe until the user decides: queued for this account, the question stored with it
           // (asked again at the next start), and nothing syncs meanwhile.
           await coordinator.engine.store.adoptLocalData({ askFirst: true });
+          this.reloadLists();
           this.access.set(localDataChoiceAtom, local);
           asking = true;
         } else {
@@ -120,6 +124,7 @@ export class AccountController {
       if (choice === 'remove') await store?.discardLocalData();
       else await store?.closeLocalDataQuestion();
     } finally {
+      if (choice === 'remove') this.reloadLists();
       this.access.set(localDataChoiceAtom, null);
       this.access.set(localDataAskedByRootAtom, false);
       this.access.get(syncSchedulerProvider)?.release();
@@ -216,6 +221,7 @@ export class AccountController {
     await scheduler?.whenIdle();
     // Stored before the session changes: a reload at any point finds what stays here queued.
     const kept = await quietly(() => store.keepUnconfirmedForNewGuest());
+    if (kept) this.reloadLists();
     if (!kept) {
       // At the least, the new guest must not get the old account's queue or cursor.
       await quietly(async () => {
@@ -235,6 +241,15 @@ export class AccountController {
     scheduler?.release();
     if (registered) startSync(this.access);
     return true;
+  }
+
+  /**
+   * The account flows rewrite rows without announcing them, and the sync after them reloads
+   * only what it wrote itself.
+   */
+  private reloadLists(): void {
+    invalidate(this.access, eventsProvider);
+    invalidate(this.access, categoriesProvider);
   }
 
   private async liveLocalData(): Promise<LocalDataChoice> {

@@ -1,14 +1,17 @@
 import type { EventRepository } from '@tovik/domain';
 
-import { photoRefOf } from './photo-theme';
+import { PHOTO_COVER, photoRefOf } from './photo-theme';
 
 /**
  * The photo hashes live days name, each with the versions of the days naming it
- * ("clientId@updatedAt", sorted): a change of those days changes the text.
+ * ("clientId@updatedAt", sorted): a change of those days changes the text. Only the days with
+ * a photo cover are read.
  */
-export async function namedPhotos(events: EventRepository): Promise<Map<string, string>> {
+export async function namedPhotos(
+  events: Pick<EventRepository, 'listWithCover'>,
+): Promise<Map<string, string>> {
   const versions = new Map<string, string[]>();
-  for (const day of await events.list()) {
+  for (const day of await events.listWithCover(PHOTO_COVER)) {
     const ref = photoRefOf(day.theme);
     if (ref === undefined) continue;
     const list = versions.get(ref.sha256) ?? [];

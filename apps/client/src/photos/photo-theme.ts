@@ -17,6 +17,9 @@ export interface PhotoRef {
 
 export const PHOTO_THEME_KEY = 'photo';
 
+/** The theme's `cover` of a day drawn with a photo. */
+export const PHOTO_COVER = 'localPhoto';
+
 const SHA256 = /^[0-9a-f]{64}$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
@@ -33,7 +36,7 @@ function positiveInteger(value: unknown): value is number {
  * a photo cover without its picture.
  */
 export function photoRefOf(theme: Readonly<Record<string, unknown>>): PhotoRef | undefined {
-  if (theme['cover'] !== 'localPhoto') return undefined;
+  if (theme['cover'] !== PHOTO_COVER) return undefined;
   const photo = Object.hasOwn(theme, PHOTO_THEME_KEY) ? theme[PHOTO_THEME_KEY] : undefined;
   if (typeof photo !== 'object' || photo === null || Array.isArray(photo)) return undefined;
   const { v, sha256, type, width, height, color } = photo as Record<string, unknown>;

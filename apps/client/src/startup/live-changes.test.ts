@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { makeDay } from '@tovik/domain/testing';
-import {
-  eventPushPayload,
-  HttpSyncTransport,
-  LinkRequest,
-  LoginRequest,
-  PendingMutation,
-  SYNC_APP_VERSION,
-  SYNC_PLATFORM,
-  type FetchFunction,
-} from '@tovik/sync';
+import type { FetchFunction } from '@tovik/sync';
 import { API_PATHS } from '@tovik/sync/wire';
-import { Temporal } from 'temporal-polyfill';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { useRealSyncServer } from '../../test/support/real-sync-server-hooks';
+import { SyncController } from '../sync-status/sync-controller';
 import { startAutoSync, type AutoSync } from './auto-sync';
+import { syncOnColdLaunch } from './start-tovik';
 import { appDevice, eventually, type AppDevice } from './testing/app-device';
+import { secondDevice as signInSecondDevice } from './testing/second-device';
 
 const server = useRealSyncServer();
 let running: AutoSync | undefined;
@@ -37,38 +29,7 @@ function watchedFetch(answer: (path: string) => Response | undefined = () => und
   return { fetch, opened, count: (path: string) => counts.get(path) ?? 0 };
 }
 
-/** Signs a second device in to the app's account (linking its guest first) and pushes days. */
-async function secondDevice(device: AppDevice): Promise<(title: string) => Promise<void>> {
-  const session = await device.syncCoordinator.authStore.read();
-  if (session === undefined) throw new Error('the app has no session yet');
-  const transport = new HttpSyncTransport(server.url);
-  const email = `live-${crypto.randomUUID().slice(0, 8)}@example.com`;
-  const password = 'correct horse battery';
-  await transport.linkAccount(session.tokens.accessToken, new LinkRequest({ email, password }));
-  const other = await transport.login(
-    new LoginRequest({
-      email,
-      password,
-      devicePublicId: crypto.randomUUID(),
-      platform: SYNC_PLATFORM,
-      appVersion: SYNC_APP_VERSION,
-    }),
-  );
-  let id = 0;
-  return async (title) => {
-    const day = makeDay({ clientId: crypto.randomUUID(), title });
-    const mutation = new PendingMutation({
-      id: ++id,
-      clientId: day.clientId,
-      enqueuedAt: Temporal.Now.instant(),
-      idempotencyKey: undefined,
-      entityType: 'event',
-      op: 'upsert',
-      payload: eventPushPayload(day),
-    });
-    await transport.push(other.tokens.accessToken, [mutation], crypto.randomUUID());
-  };
-}
+const secondDevice = (device: AppDevice) => signInSecondDevice(device, server.url);
 
 const titles = async (device: AppDevice): Promise<string[]> =>
   (await device.eventRepository.list()).map((day) => day.title);
@@ -84,6 +45,25 @@ describe('live changes from the server', () => {
 
     await push('From the phone');
     await eventually(async () => (await titles(device)).includes('From the phone'));
+  });
+
+  it('starts with one sync that also serves the catch-up the stream’s opening asks for', async () => {
+    const watched = watchedFetch();
+    const device = await appDevice(server.url, { fetch: watched.fetch });
+    // The session of an earlier start.
+    await new SyncController(device.store).retry();
+    const pulls = watched.count(API_PATHS.syncDelta);
+
+    running = startAutoSync(device.store, device, { scheduler: { intervalMs: 3_600_000 } });
+    syncOnColdLaunch(device.store, running);
+    await eventually(() => watched.opened.length > 0);
+    await eventually(() => watched.count(API_PATHS.syncDelta) > pulls);
+    await running.scheduler.whenIdle();
+    // Past the stream's coalescing of its opening nudge.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await running.scheduler.whenIdle();
+    // One run: a pull before its (empty) push and one after.
+    expect(watched.count(API_PATHS.syncDelta) - pulls).toBe(2);
   });
 
   it('leaves the steady poll out while the stream is up', async () => {

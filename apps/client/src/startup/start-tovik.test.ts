@@ -85,9 +85,16 @@ describe('startTovik', () => {
     const database = await deviceWithWidgetDay();
     const host = new RecordingWidgetHost();
     const started = await launch(database, host, sync.refusedUrl);
-    expect(started.store.get(syncControllerProvider).kind).toBe('syncing');
+    // The launch sync may wait for the change stream's first attempt, which fails here too.
+    const kinds = [started.store.get(syncControllerProvider).kind];
+    started.store.sub(syncControllerProvider, () => {
+      const kind = started.store.get(syncControllerProvider).kind;
+      if (kinds.at(-1) !== kind) kinds.push(kind);
+    });
     // No answer at all reads like offline, and the widget says so too.
     await eventually(() => started.store.get(syncControllerProvider).serverAway);
+    expect(kinds.slice(kinds.indexOf('syncing'))).toEqual(['syncing', 'offline']);
+    expect(kinds.slice(0, kinds.indexOf('syncing')).every((kind) => kind === 'offline')).toBe(true);
     await started.widgetRefreshQueue.whenIdle();
     expect(host.published.map((snapshot) => snapshot.offline)).toEqual([true, false, true]);
   });

@@ -9,7 +9,7 @@ import { bindPhotoStore } from '../photos/photo-store-binding';
 import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import { bindProviders } from '../state/tovik-store';
-import { startSync } from '../sync-status/sync-controller';
+import { showSyncStarting, startSync } from '../sync-status/sync-controller';
 import { syncControllerProvider } from '../state/sync-controller-provider';
 import { SyncViewKind } from '../state/sync-view';
 import { startAutoSync, type AutoSync } from './auto-sync';
@@ -37,9 +37,31 @@ export interface StartedTovik {
   readonly autoSync: AutoSync;
 }
 
-/** Starts one sync through the sync status controller, without waiting for it. */
-export function syncOnColdLaunch(store: TovikStore): void {
-  startSync(store);
+/** The longest the launch sync waits for the change stream to open. */
+const STREAM_WAIT_MS = 3_000;
+
+/**
+ * Starts one sync through the sync status controller, without waiting for it. With a change
+ * stream on its way it starts once the stream is open (or has failed), so that this one sync
+ * also serves the catch-up the opening asks for, instead of a second one after it.
+ */
+export function syncOnColdLaunch(
+  store: TovikStore,
+  autoSync?: Pick<AutoSync, 'changes'>,
+  streamWaitMs: number = STREAM_WAIT_MS,
+): void {
+  const opening = autoSync?.changes?.firstAttempt;
+  if (opening === undefined) {
+    startSync(store);
+    return;
+  }
+  showSyncStarting(store);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, streamWaitMs)));
+  void Promise.race([opening, waited]).then(() => {
+    clearTimeout(timer);
+    startSync(store);
+  });
 }
 
 /**
@@ -89,6 +111,6 @@ export async function startTovik(options: StartTovikOptions = {}): Promise<Start
   const autoSync = startAutoSync(store, components);
   // A log-in's question the app closed on is asked again; until then nothing syncs.
   await new AccountController(store).resumeLocalDataQuestion().catch(() => undefined);
-  syncOnColdLaunch(store);
+  syncOnColdLaunch(store, autoSync);
   return { components, store, widgetRefreshQueue, autoSync };
 }

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 
 import { asyncProvider, invalidate, settle } from './async-provider';
@@ -110,6 +110,21 @@ describe('asyncProvider', () => {
     await flush();
     expect(store.get(provider)).toEqual({ status: 'data', hasValue: true, value: 'chosen' });
     await expect(store.get(provider.future)).resolves.toBe('chosen');
+  });
+
+  it('computes again over a settled value once a provider it stands on changes', async () => {
+    const store = createStore();
+    const day = atom(1);
+    const provider = asyncProvider(
+      (get) => Promise.resolve(`computed on day ${get(day)}`),
+      'dated',
+      (get) => [get(day)],
+    );
+    await store.get(provider.future);
+    settle(store, provider, 'chosen');
+    expect(store.get(provider)).toEqual({ status: 'data', hasValue: true, value: 'chosen' });
+    store.set(day, 2);
+    await expect(store.get(provider.future)).resolves.toBe('computed on day 2');
   });
 
   it('future resolves with the value being computed', async () => {

@@ -24,26 +24,41 @@ interface Box<T> {
   readonly value: T;
 }
 
+interface Settled<T> extends Box<T> {
+  /** What `dependsOn` gave when the value was set. */
+  readonly inputs: readonly unknown[] | undefined;
+}
+
 class Pending<T> {
   constructor(readonly previous: Box<T> | undefined) {}
 }
 
 /**
  * `compute` must read the providers it depends on before its first `await`, so that they are
- * tracked.
+ * tracked. `dependsOn` reads those of them a value set by a controller stands on: when one of
+ * them changes, the provider computes again.
  */
 export function asyncProvider<T>(
   compute: (get: Getter) => Promise<T>,
   debugLabel?: string,
+  dependsOn: (get: Getter) => readonly unknown[] = () => [],
 ): AsyncProvider<T> {
+  // An input that cannot be read (an unbound binding) leaves nothing to stand on.
+  const inputsOf = (get: Getter): readonly unknown[] | undefined => {
+    try {
+      return dependsOn(get);
+    } catch {
+      return undefined;
+    }
+  };
   const epochAtom = atom(0);
   // A value set by a controller; it stands until the next invalidation.
-  const settledAtom = atom<Box<T> | null>(null);
+  const settledAtom = atom<Settled<T> | null>(null);
 
   const sourceAtom = atom<Box<T> | Promise<Box<T>>>((get) => {
     get(epochAtom);
     const settled = get(settledAtom);
-    if (settled) return settled;
+    if (settled && sameInputs(settled.inputs, inputsOf(get))) return settled;
     try {
       return compute(get).then((value) => ({ value }));
     } catch (error) {
@@ -63,12 +78,12 @@ export function asyncProvider<T>(
         return asyncError(error);
       }
     },
-    (_get, set, action: AsyncProviderAction<T>) => {
+    (get, set, action: AsyncProviderAction<T>) => {
       if (action.type === 'invalidate') {
         set(settledAtom, null);
         set(epochAtom, (epoch) => epoch + 1);
       } else {
-        set(settledAtom, { value: action.value });
+        set(settledAtom, { value: action.value, inputs: inputsOf(get) });
       }
     },
   );
@@ -85,6 +100,11 @@ export function asyncProvider<T>(
     sourceAtom.debugLabel = `${debugLabel}.source`;
   }
   return Object.assign(provider, { future });
+}
+
+function sameInputs(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (a === undefined || b === undefined) return false;
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 /** Makes the provider compute again on its next read; until then it keeps its previous value. */

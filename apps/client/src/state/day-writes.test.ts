@@ -58,6 +58,17 @@ describe('shownDay', () => {
   });
 });
 
+/** The day list reads so far, by the marks the repository leaves. */
+const listReads = (): number => performance.getEntriesByName('tovik:list:event', 'mark').length;
+
+async function until<T>(value: () => T | undefined): Promise<T> {
+  for (;;) {
+    const found = value();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 describe('noteDayWritten', () => {
   async function loadedList(): Promise<{ store: TovikStore; list: readonly Event[] }> {
     const local = await openLocalDevice();
@@ -85,9 +96,15 @@ describe('noteDayWritten', () => {
       kind: 'day',
       day: saved,
     });
+    const reads = listReads();
     reread?.();
-    expect(store.get(eventsProvider).status).toBe('loading');
-    expect((await store.get(eventsProvider.future)).map((day) => day.pinned)).toEqual([true]);
+    // Taken in place from the stored row: the list is not read again.
+    const placed = await until(() => {
+      const now = store.get(eventsProvider);
+      return now.status === 'data' && now.value !== list ? now.value : undefined;
+    });
+    expect(placed.map((day) => day.pinned)).toEqual([true]);
+    expect(listReads()).toBe(reads);
   });
 
   it('replaces at once a list read already under way, which may predate the write', async () => {

@@ -4,9 +4,10 @@ import { atom } from 'jotai';
 import { invalidate } from './async-provider';
 import { eventsProvider } from './events-provider';
 import type { ProviderAccess } from './provider-access';
+import { placeStoredDays } from './stored-day-placement';
 
 /**
- * A day this device just wrote, held until the day list is read again. `before` is the list
+ * A day this device just wrote, held until the day list holds it. `before` is the list
  * that was current when it was written (null when none had loaded): while that list is still
  * the one on screen it lacks the write, and any later list already holds it.
  */
@@ -22,15 +23,15 @@ dayWritesProvider.debugLabel = 'dayWritesProvider';
 
 export interface NoteDayOptions {
   /**
-   * When the day list is read again: at once by default. A page that opens on the written day
-   * passes `afterNextPaint`, so the read does not hold up its first frame.
+   * When the day list takes the write: at once by default. A page that opens on the written
+   * day passes `afterNextPaint`, so the update does not hold up its first frame.
    */
   readonly rereadList?: (read: () => void) => void;
 }
 
 /**
- * Notes a day just stored (or deleted, with `day` null) and has the day list read again. Pages
- * of the day show it at once instead of waiting for the whole list.
+ * Notes a day just stored (or deleted, with `day` null) and has the loaded day list take it
+ * in place, read back as stored. Pages of the day show it at once instead of waiting.
  */
 export function noteDayWritten(
   access: ProviderAccess,
@@ -49,7 +50,7 @@ export function noteDayWritten(
   access.set(dayWritesProvider, writes);
   // A read already under way may predate the write: it is replaced at once, never shown.
   if (list.status === 'loading') invalidate(access, eventsProvider);
-  else rereadList(() => invalidate(access, eventsProvider));
+  else rereadList(() => void placeStoredDays(access, [clientId]));
 }
 
 /** What a page of one day shows. */

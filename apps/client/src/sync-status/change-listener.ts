@@ -6,8 +6,13 @@ export type StreamEnd = 'ended' | 'signed_out';
 export interface ChangeListenerOptions {
   /** Opens the change stream and reads it until it ends or `signal` aborts. */
   readonly read: (signal: AbortSignal, handlers: ChangeStreamHandlers) => Promise<StreamEnd>;
-  /** Runs a delta sync; completes once one has succeeded. */
-  readonly nudge: () => Promise<void>;
+  /**
+   * Runs a delta sync; completes once one has succeeded. `heardAt` is what `heard` said when
+   * the last of the changes it serves was heard.
+   */
+  readonly nudge: (heardAt?: number) => Promise<void>;
+  /** Marks the moment a change is heard, so that a sync started since can serve it. */
+  readonly heard?: () => number;
   /** Told whenever the stream comes up or goes down (the steady poll stands in meanwhile). */
   readonly onUp?: (up: boolean) => void;
   /** Nudges this close together share one sync. */
@@ -62,6 +67,15 @@ export class ChangeListener {
   /** The highest `server_seq` a finished sync is known to cover. */
   private knownSeq = -1;
   private pendingSeq = -1;
+  private pendingHeardAt: number | undefined;
+  private settleFirst: () => void = () => undefined;
+  /**
+   * Settles once the first stream is open, its attempt has ended, or none is wanted: a sync
+   * started after it covers what the stream's opening would ask for.
+   */
+  readonly firstAttempt: Promise<void> = new Promise((resolve) => {
+    this.settleFirst = resolve;
+  });
 
   constructor(options: ChangeListenerOptions) {
     this.options = options;
@@ -82,6 +96,7 @@ export class ChangeListener {
 
   /** Opens the stream when it is wanted and none is held (also after a sign-in). */
   start(): void {
+    if (!this.wanted()) this.settleFirst();
     if (!this.wanted() || this.running) return;
     this.running = true;
     void this.loop();
@@ -127,6 +142,7 @@ export class ChangeListener {
 
   stop(): void {
     this.stopped = true;
+    this.settleFirst();
     clearTimeout(this.graceTimer);
     clearTimeout(this.nudgeTimer);
     this.drop();
@@ -161,6 +177,7 @@ export class ChangeListener {
               this.options.onUp?.(true);
               // Changes made while no stream was up were announced to nobody.
               this.changed(Number.MAX_SAFE_INTEGER);
+              this.settleFirst();
             },
             changed: (seq) => this.changed(seq),
           });
@@ -175,6 +192,7 @@ export class ChangeListener {
         } finally {
           this.abort = undefined;
           if (opened) this.options.onUp?.(false);
+          this.settleFirst();
         }
         if (!this.wanted()) return;
         if (this.reopenAtOnce) {
@@ -213,13 +231,15 @@ export class ChangeListener {
   private changed(seq: number): void {
     if (seq <= this.knownSeq) return;
     this.pendingSeq = Math.max(this.pendingSeq, seq);
+    this.pendingHeardAt = this.options.heard?.();
     if (this.nudgeTimer !== undefined) return;
     this.nudgeTimer = setTimeout(() => {
       this.nudgeTimer = undefined;
       const target = this.pendingSeq;
+      const heardAt = this.pendingHeardAt;
       this.pendingSeq = -1;
       // A catch-up after reconnecting vouches for no particular number.
-      void this.options.nudge().then(() => {
+      void this.options.nudge(heardAt).then(() => {
         if (target !== Number.MAX_SAFE_INTEGER) this.knownSeq = Math.max(this.knownSeq, target);
       });
     }, this.coalesceMs);

@@ -32,7 +32,8 @@ export function openChangeListener(
       );
       return 'ended';
     },
-    nudge: () => scheduler.nudge(),
+    heard: () => scheduler.runsStarted,
+    nudge: (heardAt) => scheduler.nudge(heardAt),
     onUp: (up) => scheduler.setStreamUp(up),
   });
 }

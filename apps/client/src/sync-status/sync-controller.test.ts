@@ -10,6 +10,7 @@ import { syncCoordinatorProvider } from '../state/binding-providers';
 import { eventsProvider } from '../state/events-provider';
 import type { TovikStore } from '../state/provider-access';
 import { appDevice, networkSwitch } from '../startup/testing/app-device';
+import { secondDevice } from '../startup/testing/second-device';
 import { startRealServer } from '@tovik/sync/testing';
 import { invalidateSyncController, SyncController } from './sync-controller';
 import { syncControllerProvider } from '../state/sync-controller-provider';
@@ -69,8 +70,12 @@ describe('SyncController.retry', () => {
     ]);
     const last = views[1]?.lastSyncedAt;
     expect(last && Temporal.Instant.compare(last, before)).toBeGreaterThanOrEqual(0);
-    // The list is loading again (invalidated) and the widget got the synced day, online.
-    expect(device.store.get(eventsProvider).status).toBe('loading');
+    // The list holds the day as the push answer left it, and the widget got it, online.
+    const events = device.store.get(eventsProvider);
+    expect(events.status === 'data' && events.value.map((day) => day.serverId)).toEqual([
+      (await device.eventRepository.findByClientId(mine.clientId))?.serverId,
+    ]);
+    expect(events.hasValue && events.value[0]?.serverId).toEqual(expect.any(String));
     expect(device.widgetHost.published.at(-1)).toMatchObject({
       clientId: mine.clientId,
       offline: false,
@@ -210,15 +215,21 @@ describe('clock skew', () => {
 });
 
 describe('lists after a sync', () => {
-  it('another device’s day appears once the sync invalidated the list', async () => {
+  it('reads the day list again when the sync stored a change, and not when it stored none', async () => {
     const device = await appDevice(sync.url);
     await new SyncController(device.store).retry();
+    const push = await secondDevice(device, sync.url);
     expect(await loadedTitles(device.store)).toEqual([]);
-    // Written as if received, so only a reload shows it.
-    await device.eventRepository.upsert(makeEvent({ title: 'Arrived' }), { enqueueSync: false });
-    expect(await loadedTitles(device.store)).toEqual([]);
+
+    await push('Arrived');
     await new SyncController(device.store).retry();
     expect(await loadedTitles(device.store)).toEqual(['Arrived']);
+
+    const read = device.store.get(eventsProvider);
+    await new SyncController(device.store).retry();
+    // The very list read before, still loaded: nothing was read again.
+    expect(device.store.get(eventsProvider)).toBe(read);
+    expect(device.store.get(syncControllerProvider).kind).toBe('idle');
   });
 });
 

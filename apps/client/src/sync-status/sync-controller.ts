@@ -9,12 +9,13 @@ import {
   widgetHostProvider,
 } from '../state/binding-providers';
 import { categoriesProvider } from '../state/categories-provider';
-import { eventsProvider } from '../state/events-provider';
 import type { ProviderAccess } from '../state/provider-access';
+import { placeStoredDays } from '../state/stored-day-placement';
 import { widgetBridgeProvider } from '../state/widget-bridge-provider';
 import { syncControllerProvider, syncStateAtom } from '../state/sync-controller-provider';
 import type { SyncOutcome, SyncTrigger } from './sync-scheduler';
 import { syncSchedulerProvider } from './sync-scheduler-provider';
+import { watchSyncedChanges } from './synced-changes';
 import { SyncView, SyncViewKind } from '../state/sync-view';
 
 export interface SyncControllerOptions {
@@ -60,9 +61,9 @@ export class SyncController {
 
   /**
    * Runs one sync now. Never fails: every failure becomes the error kind (or offline when the
-   * device has no network). Completes once the view is final and, after a success, the lists
-   * are reloading and the widget is republished. With the app's scheduler bound, the sync waits
-   * for one already running instead of running beside it.
+   * device has no network). Completes once the view is final, the days the sync wrote are in
+   * the list (or it is reloading) and, after a success, the widget is republished. With the
+   * app's scheduler bound, the sync waits for one already running instead of running beside it.
    */
   async retry(): Promise<void> {
     const scheduler = this.access.get(syncSchedulerProvider);
@@ -92,23 +93,32 @@ export class SyncController {
     const quiet =
       trigger === 'automatic' &&
       (view.kind === SyncViewKind.idle || view.noNetwork || view.serverAway);
-    if (!quiet) {
+    // A launch already showing "Syncing…" for this sync is not shown it again.
+    if (!quiet && !startingViews.has(view)) {
       show(new SyncView(SyncViewKind.syncing, false, lastSyncedAt));
     }
     let clockSkew: boolean;
     let quotaExceeded: boolean;
+    const changed = watchSyncedChanges(this.access);
+    // Only what the sync wrote is read again (the days it wrote, placed in the list), also after
+    // the completed pages of a failed run.
+    const reloadChanged = async (): Promise<void> => {
+      changed.stop();
+      if (changed.categories) invalidate(this.access, categoriesProvider);
+      if (changed.dayIds.length > 0) await placeStoredDays(this.access, changed.dayIds);
+    };
     try {
       const report = await coordinator.pushThenPull();
       clockSkew = report.clockSkew;
       quotaExceeded = report.pushResults.some((item) => item.reason === QUOTA_EXCEEDED);
     } catch (error) {
       show(this.failedView(error, lastSyncedAt));
+      await reloadChanged();
       const wait = error instanceof SyncException ? error.retryAfter : undefined;
       return { ok: false, retryAfterMs: wait?.total('milliseconds') };
     }
     show(new SyncView(SyncViewKind.idle, clockSkew, this.now(), { quotaExceeded }));
-    invalidate(this.access, eventsProvider);
-    invalidate(this.access, categoriesProvider);
+    await reloadChanged();
     await this._republishSyncedWidgets();
     return { ok: true };
   }
@@ -159,6 +169,23 @@ export class SyncController {
     }
   }
 }
+
+/**
+ * Shows a sync as running before it starts, as the launch sync does while it waits for the
+ * change stream: the page goes straight to "Syncing…", never through the offline notice.
+ */
+export function showSyncStarting(access: ProviderAccess): void {
+  const starting = new SyncView(SyncViewKind.syncing, false, undefined);
+  startingViews.add(starting);
+  access.set(syncStateAtom, (state) =>
+    state.view.kind === SyncViewKind.offline && state.view.lastSyncedAt === undefined
+      ? { generation: state.generation, view: starting }
+      : state,
+  );
+}
+
+/** The views `showSyncStarting` put up, which the sync they announce takes as its own. */
+const startingViews = new WeakSet<SyncView>();
 
 /** Starts a sync without waiting for it, as the account flows and cold launch do. */
 export function startSync(access: ProviderAccess): void {

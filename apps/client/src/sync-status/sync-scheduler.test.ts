@@ -98,6 +98,31 @@ describe('SyncScheduler', () => {
     expect(sync.mostAtOnce).toBe(1);
   });
 
+  it('a nudge heard before a run that started since adds none; one heard during a run adds one after it', async () => {
+    schedule();
+    const heard = scheduler.runsStarted;
+    const first = scheduler.runNow();
+    // Heard before this run started: the run reads it.
+    const served = scheduler.nudge(heard);
+    expect(sync.starts).toHaveLength(1);
+    await sync.end();
+    await first;
+    await served;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sync.starts).toHaveLength(1);
+
+    // Heard while a run that started before it is under way: one more run, after it.
+    const second = scheduler.runNow();
+    const later = scheduler.nudge(scheduler.runsStarted);
+    await sync.end();
+    await second;
+    expect(sync.starts).toHaveLength(3);
+    await sync.end();
+    await later;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sync.starts).toHaveLength(3);
+  });
+
   it('backs off after failures with growing, jittered waits, and a success resets it', async () => {
     const origin = Date.now();
     const draws = [0, 0.99, 0.5, 0];

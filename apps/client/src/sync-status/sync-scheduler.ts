@@ -44,6 +44,10 @@ export class SyncScheduler {
 
   private running: Promise<SyncOutcome> | undefined;
   private followUp: Promise<SyncOutcome> | undefined;
+  /** Runs started so far; the running one, and the last that succeeded, by that count. */
+  private started = 0;
+  private runningNumber = 0;
+  private lastSucceeded = 0;
   private autoWanted = false;
   private failures = 0;
   private backoffUntil = 0;
@@ -148,10 +152,21 @@ export class SyncScheduler {
     this.streamUp = up;
   }
 
-  /** The server announced changes: an automatic sync, completing after the next success. */
-  nudge(): Promise<void> {
+  /** How many syncs have started so far: a run started after this count covers what came before. */
+  get runsStarted(): number {
+    return this.started;
+  }
+
+  /**
+   * The server announced changes, heard when `runsStarted` was `heardAt` (now by default): an
+   * automatic sync, completing after the next success. A run started since already reads them,
+   * so none is added for it.
+   */
+  nudge(heardAt: number = this.started): Promise<void> {
+    if (this.lastSucceeded > heardAt) return Promise.resolve();
     const success = this.nextSuccess();
-    this.autoSync();
+    const covered = this.running !== undefined && this.runningNumber > heardAt;
+    if (!covered) this.autoSync();
     return success;
   }
 
@@ -212,8 +227,11 @@ export class SyncScheduler {
     this.autoWanted = false;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    const number = ++this.started;
+    this.runningNumber = number;
     const run = this.safeRun(trigger).then((outcome) => {
       this.running = undefined;
+      if (outcome.ok) this.lastSucceeded = number;
       this.settle(outcome);
       return outcome;
     });

@@ -1,5 +1,5 @@
 import type { StoredChange } from '@tovik/domain';
-import { RemoteChange } from '@tovik/sync/wire';
+import { PushItemStatus, PushResultItem, RemoteChange } from '@tovik/sync/wire';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { T0, sampleCategory, sampleEvent } from '../../test/support/samples';
 import { TovikDatabase } from '../database/tovik-database';
@@ -31,6 +31,22 @@ const day = sampleEvent({ title: 'Announced' });
 const other = sampleEvent({ title: 'Also announced' });
 const family = sampleCategory({ name: 'Family' });
 const later = T0.add({ seconds: 5 });
+const store = () => new LocalSyncStore(db, categories, events);
+
+/** `day` as a user write, then as the server's copy (server id `s-day`), with nothing heard yet. */
+async function pushedDay(): Promise<void> {
+  await events.upsert(day);
+  await store().ackPush(
+    new PushResultItem({
+      clientId: day.clientId,
+      entityType: 'event',
+      status: PushItemStatus.applied,
+      id: 's-day',
+      updatedAt: T0,
+    }),
+  );
+  heard = [];
+}
 
 const cases: {
   name: string;
@@ -134,6 +150,86 @@ const cases: {
     ],
   },
 ];
+
+cases.push(
+  {
+    name: 'a pulled page the local rows all beat: nothing',
+    write: async () => {
+      await events.upsert(day.copyWith({ updatedAt: later }), { enqueueSync: false });
+      heard = [];
+      await store().applyDelta([
+        new RemoteChange({ serverSeq: 1, entityType: 'event', op: 'upsert', event: day }),
+      ]);
+    },
+    expected: [],
+  },
+  {
+    name: 'a push answer taking the server id',
+    write: async () => {
+      await events.upsert(day);
+      heard = [];
+      await store().ackPushResults([
+        new PushResultItem({
+          clientId: day.clientId,
+          entityType: 'event',
+          status: PushItemStatus.applied,
+          id: 's-day',
+          updatedAt: T0,
+        }),
+      ]);
+    },
+    expected: [
+      {
+        by: 'days',
+        changes: [{ entity: 'event', kind: 'written', source: 'sync', clientIds: [day.clientId] }],
+      },
+    ],
+  },
+  {
+    name: "a push answer taking the server's winner",
+    write: async () => {
+      await events.upsert(day);
+      heard = [];
+      await store().ackPushResults([
+        new PushResultItem({
+          clientId: day.clientId,
+          entityType: 'event',
+          status: PushItemStatus.rejectedLww,
+          id: 's-day',
+          updatedAt: later,
+          entity: sampleEvent({ ...day, serverId: 's-day', updatedAt: later, title: 'Theirs' }),
+        }),
+      ]);
+    },
+    expected: [
+      {
+        by: 'days',
+        changes: [{ entity: 'event', kind: 'written', source: 'sync', clientIds: [day.clientId] }],
+      },
+    ],
+  },
+  {
+    name: 'a reconciliation that removes what the server no longer holds',
+    write: async () => {
+      await pushedDay();
+      await store().reconcileSnapshot(new Set(), new Set());
+    },
+    expected: [
+      {
+        by: 'days',
+        changes: [{ entity: 'event', kind: 'deleted', source: 'sync', clientIds: [day.clientId] }],
+      },
+    ],
+  },
+  {
+    name: 'a reconciliation that finds everything held: nothing',
+    write: async () => {
+      await pushedDay();
+      await store().reconcileSnapshot(new Set(), new Set([day.clientId]));
+    },
+    expected: [],
+  },
+);
 
 describe('what the repositories announce', () => {
   it.each(cases)('$name: once, after the commit', async ({ write, expected }) => {

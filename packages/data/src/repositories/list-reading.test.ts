@@ -3,7 +3,7 @@ import { FormatError } from '@tovik/domain';
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sampleCategory, sampleEvent } from '../../test/support/samples';
+import { T0, sampleCategory, sampleEvent } from '../../test/support/samples';
 import { TovikDatabase } from '../database/tovik-database';
 import type { SqlParam } from '../driver/sql-driver';
 import { SqliteError } from '../driver/sqlite-error';
@@ -290,5 +290,31 @@ describe('the list of days', () => {
         Temporal.Instant.from(text).toString(),
       ]),
     );
+  });
+
+  it('by cover gives exactly the live days the whole list shows with that cover', async () => {
+    const photo = { cover: 'localPhoto', photo: { sha256: 'a'.repeat(64) } };
+    const days = [
+      sampleEvent({ title: 'photo', theme: photo }),
+      sampleEvent({ title: 'sunrise', theme: { cover: 'sunrise' } }),
+      sampleEvent({ title: 'photo, deleted', theme: photo, deletedAt: T0 }),
+      sampleEvent({ title: 'photo named, other cover', theme: { ...photo, cover: 'solid' } }),
+      sampleEvent({ title: 'no cover', theme: {} }),
+      sampleEvent({ title: 'photo again', theme: { color: '#102030', ...photo } }),
+    ];
+    await events.upsertMany(days, { enqueueSync: false });
+    await storeRaw(eventsTable, [
+      {
+        ...encoded(eventsTable, eventRowPatch(sampleEvent({ title: 'not JSON' }), false)),
+        themeJson: '{"cover":"localPhoto"',
+      },
+    ]);
+    const titles = (await events.listWithCover('localPhoto')).map((day) => day.title);
+    expect(titles.sort()).toEqual(['photo', 'photo again']);
+    await db.execute(`DELETE FROM events WHERE title = 'not JSON'`);
+    const fromList = (await events.list())
+      .filter((day) => day.theme['cover'] === 'localPhoto')
+      .map((day) => day.title);
+    expect(fromList.sort()).toEqual(titles);
   });
 });

@@ -55,6 +55,19 @@ export interface EntityStorage<T extends Storable, Tb extends EventsTable | Cate
   readonly restamp: (thing: T, at: Temporal.Instant) => T;
 }
 
+/** The performance mark of a full list read, followed by the entity type. */
+export const LIST_MARK = 'tovik:list:';
+
+/** Marks kept per name; the timeline of an app open for weeks stays small. */
+const KEPT_MARKS = 1000;
+
+function markListRead(name: string): void {
+  if (performance.getEntriesByName(name, 'mark').length >= KEPT_MARKS) {
+    performance.clearMarks(name);
+  }
+  performance.mark(name);
+}
+
 /** The key column of both tables. */
 const KEY_COLUMN = 'client_id';
 
@@ -89,8 +102,13 @@ export abstract class LocalEntityRepository<
     protected readonly options: RepositoryOptions,
   ) {}
 
-  /** In storage order. One row that does not map fails the whole list. */
+  /**
+   * In storage order. One row that does not map fails the whole list. Each call leaves a mark
+   * (`tovik:list:event` / `tovik:list:category`) on the performance timeline: a full read is
+   * the costly step to look for in a trace, and browser tests count them.
+   */
   async list({ includeDeleted = false }: ListOptions = {}): Promise<T[]> {
+    markListRead(`${LIST_MARK}${this.storage.entityType}`);
     const things = await this.read(selectStatement(this.storage.table(this.db)));
     return includeDeleted ? things : things.filter((thing) => thing.deletedAt === undefined);
   }
@@ -124,7 +142,7 @@ export abstract class LocalEntityRepository<
    * the select down the row-by-row path, so what it gives or raises is exactly what that path
    * gives or raises.
    */
-  private async read(select: SqlStatement, orderBy?: string): Promise<T[]> {
+  protected async read(select: SqlStatement, orderBy?: string): Promise<T[]> {
     const table = this.storage.table(this.db);
     let text: string | undefined;
     try {

@@ -3,6 +3,7 @@ import { eventPushPayload } from '@tovik/sync/wire';
 import type { DatabaseSession } from '../database/database-session';
 import { eventFromRow, eventFromStoredValues, eventRowPatch } from '../rows/event-mapping';
 import type { EventsTable } from '../schema/tables';
+import { selectStatement } from '../schema/table-statements';
 import { LocalCategoryRepository } from './local-category-repository';
 import type { EntityStorage, RepositoryOptions } from './local-entity-repository';
 import { LocalEntityRepository } from './local-entity-repository';
@@ -41,6 +42,20 @@ export class LocalEventRepository
       [],
     );
     return rows.map((row) => String(row['client_id']));
+  }
+
+  /**
+   * The live days whose theme names `cover`, by one statement that leaves the other rows in
+   * the database: the photo step asks for photo covers without reading every day.
+   */
+  listWithCover(cover: string): Promise<Event[]> {
+    const select = selectStatement(this.db.events);
+    return this.read({
+      sql:
+        `${select.sql} WHERE "deleted_at" IS NULL AND json_valid("theme_json") ` +
+        `AND json_extract("theme_json", '$.cover') = ?`,
+      params: [...(select.params ?? []), cover],
+    });
   }
 
   /** The same repository on another session, such as a transaction's. */

@@ -126,7 +126,7 @@ export async function mergeByNameStatements(
   categories: LocalCategoryRepository,
   events: LocalEventRepository,
   seenCategoryIds: ReadonlySet<string>,
-): Promise<SqlStatement[]> {
+): Promise<MergedByName> {
   const all = await categories.within(tx).list();
   const accountByName = new Map<string, Category>();
   for (const category of all) {
@@ -144,7 +144,7 @@ export async function mergeByNameStatements(
     const target = accountByName.get(nameKey(category.name));
     if (target !== undefined) merged.set(category.clientId, target);
   }
-  if (merged.size === 0) return [];
+  if (merged.size === 0) return { statements: [], days: [], categories: [] };
 
   const statements: SqlStatement[] = [];
   const ids = [...merged.keys()];
@@ -156,6 +156,7 @@ export async function mergeByNameStatements(
     ...releaseAndDelete(tx, 'category', ids),
     ...releaseAndDelete(tx, 'event', dayIds),
   );
+  const repointedDays: Event[] = [];
   for (const day of days) {
     const target = merged.get(day.categoryClientId!)!;
     // A change like any other: later than the version it replaces.
@@ -166,12 +167,22 @@ export async function mergeByNameStatements(
       updatedAt: causalStamp(Temporal.Now.instant(), day.updatedAt),
     });
     statements.push(...events.within(tx).upsertStatements(repointed));
+    repointedDays.push(repointed);
   }
+  const duplicates: Category[] = [];
   for (const category of all.filter((c) => merged.has(c.clientId))) {
     const duplicate = category.copyWith({ deletedAt: category.updatedAt, dirty: false });
     statements.push(...categories.within(tx).upsertStatements(duplicate, { enqueueSync: false }));
+    duplicates.push(duplicate);
   }
-  return statements;
+  return { statements, days: repointedDays, categories: duplicates };
+}
+
+/** The writes that fold categories into the account's ones of the same name, and what they store. */
+export interface MergedByName {
+  readonly statements: SqlStatement[];
+  readonly days: readonly Event[];
+  readonly categories: readonly Category[];
 }
 
 /**

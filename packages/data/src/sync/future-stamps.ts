@@ -5,6 +5,7 @@ import type { SqlStatement } from '../driver/sql-driver';
 import type { OutboxRow } from '../rows/row-records';
 import { toMicrosecond } from '../schema/values';
 import { updateStatement } from '../schema/table-statements';
+import type { PlannedMerges } from './page-merge';
 import type { EntityRepository, Syncable } from './store-parts';
 import { byClientId, slices } from './store-parts';
 
@@ -101,12 +102,12 @@ export async function movedRowStatements<T extends Syncable<T>>(
   repository: EntityRepository<T>,
   entityType: string,
   moved: readonly Moved[],
-): Promise<SqlStatement[]> {
+): Promise<PlannedMerges<T>> {
   const last = new Map<string, Moved>();
   for (const entry of moved) {
     if (entry.row.entityType === entityType) last.set(entry.row.clientId, entry);
   }
-  if (last.size === 0) return [];
+  if (last.size === 0) return { statements: [], written: [] };
   const rows = byClientId(await repository.findManyByClientId([...last.keys()]));
   const restamped: T[] = [];
   for (const [clientId, { from, to }] of last) {
@@ -115,5 +116,8 @@ export async function movedRowStatements<T extends Syncable<T>>(
     const deletedToo = sameMicrosecond(row.deletedAt, from);
     restamped.push(row.copyWith({ updatedAt: to, ...(deletedToo ? { deletedAt: to } : {}) }));
   }
-  return repository.upsertManyStatements(restamped, { enqueueSync: false });
+  return {
+    statements: repository.upsertManyStatements(restamped, { enqueueSync: false }),
+    written: restamped,
+  };
 }

@@ -62,11 +62,14 @@ export class LocalSyncStore implements SyncStore {
     await this.db.transaction(async (tx) => {
       const moved = futureEntries(await this._pendingRows(tx, now), now);
       if (moved.length === 0) return;
+      const categories = await movedRowStatements(this.categories.within(tx), 'category', moved);
+      const events = await movedRowStatements(this.events.within(tx), 'event', moved);
       await tx.batch([
         ...movedEntryStatements(tx, moved),
-        ...(await movedRowStatements(this.categories.within(tx), 'category', moved)),
-        ...(await movedRowStatements(this.events.within(tx), 'event', moved)),
+        ...categories.statements,
+        ...events.statements,
       ]);
+      this._announce(tx, categories.written, events.written);
     });
   }
 
@@ -101,16 +104,21 @@ export class LocalSyncStore implements SyncStore {
       const newerThan = pushed === undefined ? undefined : maxOf(pushed);
       // Entity types other than "category" are looked up among the days.
       const [forCategories, forEvents] = partition(acted, (item) => item.entityType === 'category');
-      const statements = [
-        ...(await planAcks(
-          this.categories.within(tx),
-          forCategories,
-          entries,
-          newerThan,
-          serverCategory,
-        )),
-        ...(await planAcks(this.events.within(tx), forEvents, entries, newerThan, serverEvent)),
-      ];
+      const categories = await planAcks(
+        this.categories.within(tx),
+        forCategories,
+        entries,
+        newerThan,
+        serverCategory,
+      );
+      const events = await planAcks(
+        this.events.within(tx),
+        forEvents,
+        entries,
+        newerThan,
+        serverEvent,
+      );
+      const statements = [...categories.statements, ...events.statements];
       const drop = entries
         .filter((entry) => acted.some((item) => names(item, entry)))
         .filter((entry) => pushed === undefined || pushed.has(entry.id))
@@ -125,6 +133,7 @@ export class LocalSyncStore implements SyncStore {
         if (left.length > 0 && release !== undefined) statements.push(release);
       }
       await tx.batch(statements);
+      this._announce(tx, categories.written, events.written);
     });
   }
 
@@ -153,20 +162,30 @@ export class LocalSyncStore implements SyncStore {
     eventClientIds: ReadonlySet<string>,
   ): Promise<void> {
     await this.db.transaction(async (tx) => {
-      const statements = [
-        ...(await tombstonesFor(
-          this.categories.within(tx),
-          tx.categories,
-          categoryClientIds,
-          'category',
-          tx,
-        )),
-        ...(await tombstonesFor(this.events.within(tx), tx.events, eventClientIds, 'event', tx)),
-      ];
-      await tx.batch(statements);
-      await tx.batch(
-        await mergeByNameStatements(tx, this.categories, this.events, categoryClientIds),
+      const categories = await tombstonesFor(
+        this.categories.within(tx),
+        tx.categories,
+        categoryClientIds,
+        'category',
+        tx,
       );
+      const events = await tombstonesFor(
+        this.events.within(tx),
+        tx.events,
+        eventClientIds,
+        'event',
+        tx,
+      );
+      await tx.batch([...categories.statements, ...events.statements]);
+      const byName = await mergeByNameStatements(
+        tx,
+        this.categories,
+        this.events,
+        categoryClientIds,
+      );
+      await tx.batch(byName.statements);
+      this._announce(tx, categories.written, events.written);
+      this._announce(tx, byName.categories, byName.days);
     });
   }
 
@@ -285,11 +304,20 @@ export class LocalSyncStore implements SyncStore {
       );
       const forEvents = await planMerges(this.events.within(tx), events, mergeIncomingEvent);
       await tx.batch([...forCategories.statements, ...forEvents.statements]);
-      // Listeners hear of the page once it has committed.
-      tx.announce([
-        ...this.categories.changes(forCategories.written, 'sync'),
-        ...this.events.changes(forEvents.written, 'sync'),
-      ]);
+      this._announce(tx, forCategories.written, forEvents.written);
     });
+  }
+
+  /** Listeners hear of what the sync layer stored once its transaction has committed. */
+  private _announce(
+    tx: DatabaseSession,
+    categories: readonly Category[],
+    events: readonly Event[],
+  ): void {
+    if (categories.length === 0 && events.length === 0) return;
+    tx.announce([
+      ...this.categories.changes(categories, 'sync'),
+      ...this.events.changes(events, 'sync'),
+    ]);
   }
 }

@@ -3,9 +3,9 @@ import { PushItemStatus } from '@tovik/sync/wire';
 import type { PushResultItem } from '@tovik/sync/wire';
 import type { Temporal } from 'temporal-polyfill';
 import type { DatabaseSession } from '../database/database-session';
-import type { SqlStatement } from '../driver/sql-driver';
 import type { OutboxRow } from '../rows/row-records';
 import { rowFromSql, selectStatement } from '../schema/table-statements';
+import type { PlannedMerges } from './page-merge';
 import type { EntityRepository, Syncable } from './store-parts';
 import { byClientId, PENDING, unique } from './store-parts';
 
@@ -16,8 +16,8 @@ export async function planAcks<T extends Syncable<T>>(
   entries: readonly OutboxRow[],
   newerThan: number | undefined,
   serverVersion: ServerVersion<T>,
-): Promise<SqlStatement[]> {
-  if (items.length === 0) return [];
+): Promise<PlannedMerges<T>> {
+  if (items.length === 0) return { statements: [], written: [] };
   const state = byClientId(
     await repository.findManyByClientId(unique(items.map((item) => item.clientId))),
   );
@@ -33,7 +33,11 @@ export async function planAcks<T extends Syncable<T>>(
     state.set(item.clientId, updated);
     written.set(item.clientId, updated);
   }
-  return repository.upsertManyStatements([...written.values()], { enqueueSync: false });
+  const things = [...written.values()];
+  return {
+    statements: repository.upsertManyStatements(things, { enqueueSync: false }),
+    written: things,
+  };
 }
 
 /** The version a "rejected_lww" item carries, settled against the local row; none without one. */

@@ -3,6 +3,7 @@ import type { DatabaseSession } from '../database/database-session';
 import type { SqlStatement } from '../driver/sql-driver';
 import { quoted } from '../schema/columns';
 import type { CategoriesTable, EventsTable } from '../schema/tables';
+import type { PlannedMerges } from './page-merge';
 import type { EntityRepository, Syncable } from './store-parts';
 import { releaseAndDelete } from './account-handover';
 import { inSlices } from './store-parts';
@@ -17,15 +18,15 @@ export async function tombstonesFor<T extends Syncable<T>>(
   seen: ReadonlySet<string>,
   entityType: string,
   tx: DatabaseSession,
-): Promise<SqlStatement[]> {
+): Promise<PlannedMerges<T>> {
   const gone = snapshotClientIdsToSoftDelete(seen, await summariesOf(table, tx));
   const rows = await inSlices(gone, (slice) => repository.findManyByClientId(slice));
-  const statements = repository.upsertManyStatements(
-    rows.map((row) => row.copyWith({ deletedAt: row.updatedAt, dirty: false })),
-    { enqueueSync: false },
-  );
+  const written = rows.map((row) => row.copyWith({ deletedAt: row.updatedAt, dirty: false }));
+  const statements: SqlStatement[] = repository.upsertManyStatements(written, {
+    enqueueSync: false,
+  });
   statements.push(...releaseAndDelete(tx, entityType, gone));
-  return statements;
+  return { statements, written };
 }
 
 interface Summary {

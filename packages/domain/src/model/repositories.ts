@@ -47,8 +47,12 @@ export interface RepositoriesInTransaction {
 export interface EventRepository {
   /** In storage order, which means nothing; callers sort. */
   list(options?: ListOptions): Promise<Event[]>;
+  /** The live days whose theme's `cover` is `cover`, found by the store without reading the rest. */
+  listWithCover(cover: string): Promise<Event[]>;
   /** Deleted or not. */
   findByClientId(clientId: string): Promise<Event | undefined>;
+  /** The stored days among the given identifiers, deleted or not, in one read. */
+  findManyByClientId(clientIds: readonly string[]): Promise<Event[]>;
   upsert(event: Event, options?: UpsertOptions): Promise<void>;
   /** Many days in one transaction, each stored as `upsert` would store it, in order. */
   upsertMany(events: readonly Event[], options?: UpsertOptions): Promise<void>;

@@ -215,7 +215,9 @@ function holdListReads(device: OpenAppPage['device'], store: OpenAppPage['store'
       await gate;
       return real.list(options);
     },
+    listWithCover: (cover) => real.listWithCover(cover),
     findByClientId: (id) => real.findByClientId(id),
+    findManyByClientId: (ids) => real.findManyByClientId(ids),
     upsert: (event, options) => real.upsert(event, options),
     softDelete: (id, at) => real.softDelete(id, at),
     upsertMany: (events, options) => real.upsertMany(events, options),
@@ -269,7 +271,7 @@ describe('EventDetailScreen without waiting for the list', () => {
     await top().findByText('That day is missing');
   });
 
-  it('shows a pin at once while the list is read again', async () => {
+  it('shows a pin at once, and the list takes it without being read again', async () => {
     const user = userEvent.setup({ delay: null });
     let lists!: ReturnType<typeof holdListReads>;
     const page = await open(`/events/${pastCountdown.clientId}`, async (device, store) => {
@@ -277,12 +279,15 @@ describe('EventDetailScreen without waiting for the list', () => {
       lists = holdListReads(device, store);
     });
     await top().findByText('Exam');
+    // A read of the whole list would wait for ever from here.
     lists.hold();
     await user.click(screen.getByRole('button', { name: 'Pin' }));
     await screen.findByRole('button', { name: 'Unpin' });
-    expect(page.store.get(eventsProvider).status).toBe('loading');
-    act(() => lists.release());
-    await waitFor(() => expect(page.store.get(eventsProvider).status).toBe('data'));
+    await waitFor(() => {
+      const events = page.store.get(eventsProvider);
+      expect(events.status === 'data' && events.value.map((day) => day.pinned)).toEqual([true]);
+    });
     expect(screen.getByRole('button', { name: 'Unpin' })).toBeTruthy();
+    act(() => lists.release());
   });
 });

@@ -356,8 +356,10 @@ describe('when storage fails', () => {
       // A disk error cannot be had on demand from SQLite, so the first read and write fail here.
       const failing: EventRepository = {
         list: (options) => real.list(options),
+        listWithCover: (cover) => real.listWithCover(cover),
         findByClientId: (id) =>
           failedReads-- > 0 ? Promise.reject(new Error('disk I/O error')) : real.findByClientId(id),
+        findManyByClientId: (ids) => real.findManyByClientId(ids),
         upsert: (event, options) =>
           failedWrites-- > 0 ? Promise.reject(new Error('disk full')) : real.upsert(event, options),
         softDelete: (id, at) => real.softDelete(id, at),
