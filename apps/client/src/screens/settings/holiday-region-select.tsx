@@ -1,5 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { holidayRegions, regionOfLocale } from '@tovik/domain/region-holidays';
+import { useTovikTheme } from '@tovik/ui_kit';
 import { useMemo, type ReactNode } from 'react';
 
 import { useHolidayRegion } from '../../state';
@@ -8,6 +9,7 @@ const BROWSER = '';
 
 /** A choice of region, the browser's first; the list is the holiday library's. */
 export default function HolidayRegionSelect(): ReactNode {
+  const theme = useTovikTheme();
   const { region, choose } = useHolidayRegion();
   const regions = useMemo(() => holidayRegions(), []);
   const browser = navigator.languages
@@ -25,6 +27,10 @@ export default function HolidayRegionSelect(): ReactNode {
       }}
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
       data-testid="holiday-region"
+      // The accent is too faint for a label this small; the outline shows the focus.
+      sx={{
+        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: theme.textSecondary },
+      }}
     >
       <option value={BROWSER}>
         {browser === undefined ? 'The browser’s region' : `The browser’s region (${browser})`}

@@ -35,7 +35,9 @@ export function LunarPickerDay(props: PickersDayProps): ReactNode {
             fontSize: '0.625rem',
             lineHeight: 1,
             whiteSpace: 'nowrap',
-            color: selected ? 'inherit' : named ? theme.accent : theme.textSecondary,
+            // Festivals and terms stand out by weight: the accent is too faint for text this small.
+            fontWeight: named ? 700 : 400,
+            color: selected ? 'inherit' : named ? theme.textPrimary : theme.textSecondary,
           }}
         >
           {/* The space keeps the number and the name apart when the cell is read aloud. */}
