@@ -7,7 +7,7 @@ import { isWriteRefusal } from '../db/store-failures.ts';
 import { storeHealthOf, type StoreHealth } from '../db/store-health.ts';
 import { WriteGroups } from '../db/write-groups.ts';
 import { lockAccount } from './account-lock.ts';
-import { AccountQueue } from './account-queue.ts';
+import { AccountQueue, type AccountTurns } from './account-queue.ts';
 import { readChange, type RawChange } from './change-reader.ts';
 import { DEFAULT_PAGE_MAX_BYTES } from './delta-service.ts';
 import { applyAtOnce } from './push-at-once.ts';
@@ -27,6 +27,8 @@ export interface PushSettings {
   readonly groupCommit?: boolean;
   /** How long a push waits for the account's earlier pushes in this process. */
   readonly lockTimeoutMs?: number;
+  /** Turns on accounts shared with the other worker processes, when there are any. */
+  readonly accountTurns?: AccountTurns;
   readonly accountMaxEntities?: number;
   readonly accountMaxBytes?: number;
   /** The winners' documents in one answer stop at about this many bytes, as a page does. */
@@ -52,6 +54,7 @@ export class PushService {
     this.#queue = new AccountQueue({
       waitTimeoutMs: settings.lockTimeoutMs ?? 5000,
       maxWaiting: MAX_WAITING_PUSHES,
+      ...(settings.accountTurns === undefined ? {} : { shared: settings.accountTurns }),
     });
     this.#limits = {
       maxEntities: settings.accountMaxEntities ?? 50_000,
