@@ -4,7 +4,8 @@
 // three rounds, each figure as min / median / max with the load average of the machine. Peak
 // resident memory of every process of the server and of the floor during the mixed traffic.
 //
-// TOVIK_BENCH_SECONDS (10) sets each load's length, TOVIK_BENCH_ROUNDS (3) the rounds;
+// TOVIK_BENCH_SECONDS (10) sets each load's length, TOVIK_BENCH_ROUNDS (3) the rounds,
+// TOVIK_BENCH_STORES (sqlite,pg) which stores run;
 // PostgreSQL runs when TOVIK_BENCH_PG_URL or TOVIK_TEST_PG_URL names a role that may create
 // databases.
 import { randomBytes } from 'node:crypto';
@@ -19,6 +20,7 @@ import { mixAccounts, mixedLoad, sharedLoad, type MixAccounts } from './traffic-
 
 const seconds = Number(process.env.TOVIK_BENCH_SECONDS ?? '10');
 const rounds = Number(process.env.TOVIK_BENCH_ROUNDS ?? '3');
+const stores = (process.env.TOVIK_BENCH_STORES ?? 'sqlite,pg').split(',');
 const pgUrl =
   (process.env.TOVIK_BENCH_PG_URL?.trim() || undefined) ??
   (process.env.TOVIK_TEST_PG_URL?.trim() || undefined);
@@ -195,15 +197,19 @@ async function main(): Promise<void> {
   );
   const dir = mkdtempSync(join(tmpdir(), 'tovik-throughput-'));
   try {
-    await runStore({
-      label: 'SQLite',
-      databaseUrl: `sqlite:${join(dir, 'bench.sqlite')}`,
-      workers: 1,
-    });
+    if (stores.includes('sqlite')) {
+      await runStore({
+        label: 'SQLite',
+        databaseUrl: `sqlite:${join(dir, 'bench.sqlite')}`,
+        workers: 1,
+      });
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  if (pgUrl === undefined) {
+  if (!stores.includes('pg')) {
+    // Not asked for.
+  } else if (pgUrl === undefined) {
     console.log('PostgreSQL skipped: set TOVIK_BENCH_PG_URL or TOVIK_TEST_PG_URL to run it');
   } else {
     const name = `tovik_bench_${randomBytes(6).toString('hex')}`;

@@ -85,17 +85,20 @@ export class PushService {
     return this.#queue.run(accountId, async () => {
       try {
         let advancedTo: number | undefined;
+        let noticed = false;
         const response = await this.#writes.run(
           async (trx) => {
             const stored = await this.#store(trx, batch);
             advancedTo = stored.advancedTo;
+            noticed = stored.noticed === true;
             return stored.response;
           },
           Math.max(1, changes.length),
         );
         this.#health.noteWriteSucceeded();
         // After the commit, so a device told of it reads it; a failed notice leaves the poll.
-        if (advancedTo !== undefined) {
+        // A notice the transaction carried went out with its commit.
+        if (advancedTo !== undefined && !noticed) {
           await this.#signals
             .publish({ kind: 'changed', accountId, seq: advancedTo })
             .catch(() => undefined);
@@ -111,7 +114,7 @@ export class PushService {
   async #store(
     trx: Transaction<Database>,
     batch: Batch,
-  ): Promise<{ response: JsonObject; advancedTo?: number }> {
+  ): Promise<{ response: JsonObject; advancedTo?: number; noticed?: boolean }> {
     const { accountId, idempotencyKey, fingerprint } = batch;
     const counters = await lockAccount(trx, accountId);
     const replay = await replayPush(trx, { accountId, idempotencyKey }, fingerprint, {
@@ -152,6 +155,10 @@ export class PushService {
         : await applyOneByOne(work, counters.lastSeq);
     // No hint: a cursor at the head would skip what other devices wrote before this push.
     const response: JsonObject = { results, cursor_hint: null };
+    const notice =
+      seq === counters.lastSeq
+        ? undefined
+        : this.#signals.notice({ kind: 'changed', accountId, seq });
     await finishPush(
       trx,
       {
@@ -165,7 +172,10 @@ export class PushService {
         createdAt: now,
       },
       seq !== counters.lastSeq || usage.changed,
+      notice,
     );
-    return seq === counters.lastSeq ? { response } : { response, advancedTo: seq };
+    return seq === counters.lastSeq
+      ? { response }
+      : { response, advancedTo: seq, noticed: notice !== undefined };
   }
 }
