@@ -5,7 +5,7 @@
 // resident memory of every process of the server and of the floor during the mixed traffic.
 //
 // TOVIK_BENCH_SECONDS (10) sets each load's length, TOVIK_BENCH_ROUNDS (3) the rounds,
-// TOVIK_BENCH_STORES (sqlite,pg) which stores run;
+// TOVIK_BENCH_STORES (sqlite,pg) which stores run (pg1, pg4: one of the PostgreSQL runs);
 // PostgreSQL runs when TOVIK_BENCH_PG_URL or TOVIK_TEST_PG_URL names a role that may create
 // databases.
 import { randomBytes } from 'node:crypto';
@@ -184,11 +184,10 @@ async function withAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T>
   }
 }
 
-async function runStore(store: Store): Promise<Rounds> {
-  const results: Rounds = [];
-  for (let i = 0; i < rounds; i += 1) results.push(await round(store));
-  print(store, results);
-  return results;
+function withDatabase(url: string, name: string): string {
+  const named = new URL(url);
+  named.pathname = `/${name}`;
+  return named.toString();
 }
 
 async function main(): Promise<void> {
@@ -196,49 +195,49 @@ async function main(): Promise<void> {
     `throughput: 100 connections, ${seconds} s per load, ${rounds} rounds; median (min–max)`,
   );
   const dir = mkdtempSync(join(tmpdir(), 'tovik-throughput-'));
+  const name = `tovik_bench_${randomBytes(6).toString('hex')}`;
+  const runs: Store[] = [];
+  if (stores.includes('sqlite')) {
+    runs.push({ label: 'SQLite', databaseUrl: `sqlite:${join(dir, 'bench.sqlite')}`, workers: 1 });
+  }
+  const pgStores = stores.filter((store) => store === 'pg' || store === 'pg1' || store === 'pg4');
+  if (pgStores.length > 0 && pgUrl === undefined) {
+    console.log('PostgreSQL skipped: set TOVIK_BENCH_PG_URL or TOVIK_TEST_PG_URL to run it');
+  } else if (pgUrl !== undefined && pgStores.length > 0) {
+    await withAdmin((client) => client.query(`create database ${name}`));
+    const databaseUrl = withDatabase(pgUrl, name);
+    if (stores.includes('pg') || stores.includes('pg1')) {
+      runs.push({ label: 'PostgreSQL 1 worker', databaseUrl, workers: 1 });
+    }
+    if (stores.includes('pg') || stores.includes('pg4')) {
+      runs.push({ label: 'PostgreSQL 4 workers', databaseUrl, workers: 4 });
+    }
+  }
+  // Rounds outside, stores inside: each round sees every store under about the same load.
+  const results = runs.map((): Rounds => []);
   try {
-    if (stores.includes('sqlite')) {
-      await runStore({
-        label: 'SQLite',
-        databaseUrl: `sqlite:${join(dir, 'bench.sqlite')}`,
-        workers: 1,
-      });
+    for (let i = 0; i < rounds; i += 1) {
+      for (const [index, store] of runs.entries()) results[index]?.push(await round(store));
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
-  }
-  if (!stores.includes('pg')) {
-    // Not asked for.
-  } else if (pgUrl === undefined) {
-    console.log('PostgreSQL skipped: set TOVIK_BENCH_PG_URL or TOVIK_TEST_PG_URL to run it');
-  } else {
-    const name = `tovik_bench_${randomBytes(6).toString('hex')}`;
-    await withAdmin((client) => client.query(`create database ${name}`));
-    const url = new URL(pgUrl);
-    url.pathname = `/${name}`;
-    try {
-      const one = await runStore({
-        label: 'PostgreSQL 1 worker',
-        databaseUrl: url.toString(),
-        workers: 1,
-      });
-      const four = await runStore({
-        label: 'PostgreSQL 4 workers',
-        databaseUrl: url.toString(),
-        workers: 4,
-      });
-      const ratio = (pick: (figures: Figures) => number): number[] =>
-        four.map((r, i) => pick(r.server) / pick((one[i] as Rounds[number]).server));
-      console.log(`PostgreSQL server 4 workers / 1 worker`);
-      console.log(`  mixed   ${spread(ratio((f) => f.mixed))}`);
-      console.log(`  shared  ${spread(ratio((f) => f.shared))}`);
-    } finally {
+    if (pgUrl !== undefined && pgStores.length > 0) {
       await withAdmin((client) =>
         client.query(`drop database if exists ${name} with (force)`),
       ).catch((error: unknown) =>
         console.log(`could not drop the bench database ${name}: ${String(error)}`),
       );
     }
+  }
+  runs.forEach((store, index) => print(store, results[index] ?? []));
+  const one = results[runs.findIndex((store) => store.label === 'PostgreSQL 1 worker')];
+  const four = results[runs.findIndex((store) => store.label === 'PostgreSQL 4 workers')];
+  if (one !== undefined && four !== undefined) {
+    const ratio = (pick: (figures: Figures) => number): number[] =>
+      four.map((r, i) => pick(r.server) / pick((one[i] as Rounds[number]).server));
+    console.log(`PostgreSQL server 4 workers / 1 worker (same round)`);
+    console.log(`  mixed   ${spread(ratio((f) => f.mixed))}`);
+    console.log(`  shared  ${spread(ratio((f) => f.shared))}`);
   }
   console.log(`errors in every run ${errors}`);
   if (errors > 0) process.exitCode = 1;

@@ -16,7 +16,8 @@ import { checkClock } from './push-clock-check.ts';
 import { applyOneByOne } from './push-one-by-one.ts';
 import { replayPush } from './push-replay.ts';
 import { finishPush } from './push-request-statements.ts';
-import { storedUsage, usageKey } from './record-usage-statements.ts';
+import { readForPush } from './push-reads.ts';
+import { usageKey } from './record-usage-statements.ts';
 import { AccountUsage, type UsageLimits } from './usage-quota.ts';
 
 export { MAX_CLOCK_LEAD } from './push-clock-check.ts';
@@ -117,19 +118,19 @@ export class PushService {
   ): Promise<{ response: JsonObject; advancedTo?: number; noticed?: boolean }> {
     const { accountId, idempotencyKey, fingerprint } = batch;
     const counters = await lockAccount(trx, accountId);
-    const replay = await replayPush(trx, { accountId, idempotencyKey }, fingerprint, {
-      clock: this.#clock,
-      ttlSeconds: this.#settings.idempotencyTtlSeconds,
-    });
+    const accepted = batch.readings.flatMap((reading) => (reading.ok ? [reading.change] : []));
+    const key = { accountId, idempotencyKey };
+    const reads = await readForPush(
+      trx,
+      key,
+      accepted.map((change) => change.clientId),
+    );
+    const kept = { clock: this.#clock, ttlSeconds: this.#settings.idempotencyTtlSeconds };
+    const replay = await replayPush(trx, key, fingerprint, kept, reads.request);
     if (replay !== undefined) return { response: replay };
 
     const now = this.#clock.nowMs();
-    const accepted = batch.readings.flatMap((reading) => (reading.ok ? [reading.change] : []));
-    const stored = await storedUsage(
-      trx,
-      accountId,
-      accepted.map((change) => change.clientId),
-    );
+    const stored = reads.usage;
     const usage = new AccountUsage(counters, this.#limits);
     const work: BatchWork = {
       trx,
