@@ -112,7 +112,8 @@ describe.skipIf(store?.available !== true)(
         const lockWaiters = async (): Promise<number> => {
           const { rows } = await holder.query<{ waiting: string }>(
             `select count(*) as waiting from pg_stat_activity
-              where datname = current_database() and wait_event_type = 'Lock'`,
+              where datname = current_database() and wait_event_type = 'Lock'
+                and query like 'update "accounts"%'`,
           );
           return Number(rows[0]?.waiting ?? 0);
         };
