@@ -100,6 +100,9 @@ describe.skipIf(store?.available !== true)(
       );
       const holder = new pg.Client({ connectionString: db.location.url });
       await holder.connect();
+      // Outside the holder's transaction, which would see one snapshot of the activity.
+      const watcher = new pg.Client({ connectionString: db.location.url });
+      await watcher.connect();
       try {
         const api = new ApiClient(server.url);
         const guest = await api.newGuest();
@@ -110,7 +113,7 @@ describe.skipIf(store?.available !== true)(
           api.push(guest.tokens.access_token, [upsertDay(`day-${i}`)]),
         );
         const lockWaiters = async (): Promise<number> => {
-          const { rows } = await holder.query<{ waiting: string }>(
+          const { rows } = await watcher.query<{ waiting: string }>(
             `select count(*) as waiting from pg_stat_activity
               where datname = current_database() and wait_event_type = 'Lock'
                 and query like 'update "accounts"%'`,
@@ -134,6 +137,7 @@ describe.skipIf(store?.available !== true)(
         expect(seqs).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
       } finally {
         await holder.end();
+        await watcher.end();
         expect(await server.stop()).toBe(0);
       }
     });
