@@ -1,4 +1,3 @@
-import type { JsonObject } from '@tovik/sync/wire';
 import type { Kysely, Transaction } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
@@ -67,14 +66,15 @@ export class PushService {
 
   /**
    * Applies a batch in order, each change on its own: a refused change does not hold back the
-   * rest. The answer is kept under the Idempotency-Key, so a retry applies nothing twice.
+   * rest. The answer (its JSON text) is kept under the Idempotency-Key, so a retry applies
+   * nothing twice.
    */
   async push(
     accountId: string,
     idempotencyKey: string,
     fingerprint: string,
     changes: readonly RawChange[],
-  ): Promise<JsonObject> {
+  ): Promise<string> {
     const readings = changes.map(readChange);
     checkClock(
       this.#clock.now(),
@@ -115,7 +115,7 @@ export class PushService {
   async #store(
     trx: Transaction<Database>,
     batch: Batch,
-  ): Promise<{ response: JsonObject; advancedTo?: number; noticed?: boolean }> {
+  ): Promise<{ response: string; advancedTo?: number; noticed?: boolean }> {
     const { accountId, idempotencyKey, fingerprint } = batch;
     const counters = await lockAccount(trx, accountId);
     const accepted = batch.readings.flatMap((reading) => (reading.ok ? [reading.change] : []));
@@ -127,7 +127,7 @@ export class PushService {
     );
     const kept = { clock: this.#clock, ttlSeconds: this.#settings.idempotencyTtlSeconds };
     const replay = await replayPush(trx, key, fingerprint, kept, reads.request);
-    if (replay !== undefined) return { response: replay };
+    if (replay !== undefined) return { response: JSON.stringify(replay) };
 
     const now = this.#clock.nowMs();
     const stored = reads.usage;
@@ -155,7 +155,8 @@ export class PushService {
         ? await applyAtOnce(work, counters.lastSeq)
         : await applyOneByOne(work, counters.lastSeq);
     // No hint: a cursor at the head would skip what other devices wrote before this push.
-    const response: JsonObject = { results, cursor_hint: null };
+    // Written once: kept for retries and sent as it is.
+    const response = JSON.stringify({ results, cursor_hint: null });
     const notice =
       seq === counters.lastSeq
         ? undefined
@@ -169,7 +170,7 @@ export class PushService {
         liveEntities: usage.liveEntities,
         storedBytes: usage.storedBytes,
         requestHash: fingerprint,
-        responseJson: JSON.stringify(response),
+        responseJson: response,
         createdAt: now,
       },
       seq !== counters.lastSeq || usage.changed,
