@@ -29,7 +29,8 @@ export function serveAccountTurns(): void {
     if (!isTurnMessage(message)) return;
     if (message.op === 'take' && message.accountId !== undefined) {
       broker.take(worker.id, message.id, message.accountId, () => {
-        if (worker.isConnected()) worker.send({ kind: KIND, op: 'granted', id: message.id });
+        if (!worker.isConnected()) return;
+        worker.send({ kind: KIND, op: 'granted', id: message.id }, undefined, () => undefined);
       });
     } else if (message.op === 'give') {
       broker.give(worker.id, message.id);
@@ -46,8 +47,9 @@ export function clusterAccountTurns(): AccountTurns {
     if (!isTurnMessage(message) || message.op !== 'granted') return;
     waiting.get(message.id)?.();
   });
+  // Without the primary (it was killed) a take waits out its time limit; a send never throws.
   const send = (message: TurnMessage): void => {
-    process.send?.(message);
+    if (process.connected) process.send?.(message, undefined, undefined, () => undefined);
   };
   return {
     take(accountId, timeoutMs) {
