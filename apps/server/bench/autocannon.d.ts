@@ -46,5 +46,5 @@ declare module 'autocannon' {
 
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;
-  export type { Options, RequestStep, Result };
+  export type { Options, RawRequest, RequestStep, Result };
 }

@@ -1,8 +1,12 @@
 // The floor of this stack: the same push and delta work as the server (token check, account
-// lock, idempotency record, one upsert per change with last-writer-wins, counters, delta page)
-// with raw prepared statements on the same database and a bare node:http handler, with no
-// framework and no validation. Prints "listening on URL" like the server. DATABASE_URL as the
-// server reads it; the accounts and tokens are the server's own.
+// lock, idempotency record, upserts with last-writer-wins, counters, delta page) with raw
+// prepared statements on the same database, the same durability settings and a bare node:http
+// handler, with no framework and no validation. On PostgreSQL a push takes the fewest round
+// trips: the lock and the idempotency look-up in one statement, every upsert in one, counters
+// and the idempotency record in one. Prints "listening on URL" like the server. DATABASE_URL as
+// the server reads it, FLOOR_WORKERS processes (1) share the port as the server's workers do;
+// the accounts and tokens are the server's own.
+import cluster from 'node:cluster';
 import { API_PATHS, ERROR_CODES } from '@tovik/sync/wire';
 import { createHash, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -16,6 +20,7 @@ interface Row {
 
 /** Runs one of the statements below by name, inside a transaction's client when given. */
 interface Store {
+  readonly postgres: boolean;
   all(name: keyof typeof SQL, values: unknown[], client?: unknown): Promise<Row[]>;
   transaction<T>(work: (client: unknown) => Promise<T>): Promise<T>;
 }
@@ -37,6 +42,24 @@ const SQL = {
   remember: `insert into push_requests (account_id, idempotency_key, request_hash, response_json,
     created_at) values (?, ?, ?, ?, ?)`,
   seqs: `select last_seq, retained_seq from accounts where id = ?`,
+  pgLockRequest: `with a as (update accounts set last_seq = last_seq where id = ?
+      returning last_seq, live_entities, stored_bytes)
+    select a.*, (select response_json from push_requests where account_id = ?
+      and idempotency_key = ?) as response_json from a`,
+  pgUpsertMany: `insert into records (account_id, entity_type, client_id, server_seq,
+      updated_at, changed_at, id, deleted_at, category_client_id, category_server_id, body)
+    select ?, t.entity_type, t.client_id, t.server_seq, t.updated_at, ?, t.id, null, null, null,
+      t.body
+    from unnest(?::text[], ?::text[], ?::bigint[], ?::text[], ?::text[], ?::text[])
+      as t(entity_type, client_id, server_seq, updated_at, id, body)
+    on conflict (account_id, entity_type, client_id) do update set
+      server_seq = excluded.server_seq, updated_at = excluded.updated_at,
+      changed_at = excluded.changed_at, deleted_at = excluded.deleted_at, body = excluded.body
+    where records.updated_at <= excluded.updated_at returning client_id, id`,
+  pgFinish: `with c as (update accounts set last_seq = ?, live_entities = ?, stored_bytes = ?
+      where id = ?)
+    insert into push_requests (account_id, idempotency_key, request_hash, response_json,
+      created_at) values (?, ?, ?, ?, ?)`,
   changes: `select entity_type, client_id, id, server_seq, updated_at, deleted_at, body
     from records where account_id = ? and server_seq > ? order by server_seq limit 501`,
 } as const;
@@ -47,7 +70,9 @@ function sqliteStore(path: string): Store {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   const statements = Object.fromEntries(
-    Object.entries(SQL).map(([name, text]) => [name, db.prepare(text)]),
+    Object.entries(SQL)
+      .filter(([name]) => !name.startsWith('pg'))
+      .map(([name, text]) => [name, db.prepare(text)]),
   ) as Record<keyof typeof SQL, BetterSqlite3.Statement>;
   const all = (name: keyof typeof SQL, values: unknown[]): Promise<Row[]> => {
     const statement = statements[name];
@@ -56,6 +81,7 @@ function sqliteStore(path: string): Store {
     return Promise.resolve([]);
   };
   return {
+    postgres: false,
     all,
     async transaction(work) {
       db.exec('begin immediate');
@@ -80,6 +106,7 @@ function postgresStore(url: string): Store {
     }),
   ) as Record<keyof typeof SQL, string>;
   return {
+    postgres: true,
     async all(name, values, client) {
       const runner = (client as pg.PoolClient | undefined) ?? pool;
       const result = await runner.query({ name, text: texts[name], values });
@@ -132,55 +159,111 @@ interface PushedChange {
   readonly payload: Record<string, unknown> & { updated_at: string };
 }
 
+interface Written {
+  readonly results: string[];
+  readonly seq: number;
+  readonly bytes: number;
+}
+
+function resultOf(change: PushedChange, id: string | undefined, seq: number): string {
+  return JSON.stringify({
+    client_id: change.client_id,
+    entity_type: change.entity_type,
+    status: id === undefined ? 'rejected_lww' : 'applied',
+    id: id ?? null,
+    server_seq: id === undefined ? null : seq,
+    updated_at: change.payload.updated_at,
+    reason: null,
+  });
+}
+
+const bodyOf = (change: PushedChange): string => {
+  const { updated_at: _updatedAt, ...content } = change.payload;
+  return JSON.stringify(content);
+};
+const keyOf = (change: PushedChange): string => change.payload.updated_at.replace('Z', '000Z');
+
+// SQLite runs in this process: one statement per change costs no round trip.
+async function upsertOneByOne(
+  accountId: string,
+  changes: PushedChange[],
+  from: { seq: number; bytes: number },
+  now: number,
+): Promise<Written> {
+  let { seq, bytes } = from;
+  const results: string[] = [];
+  for (const change of changes) {
+    const body = bodyOf(change);
+    const values = [accountId, change.entity_type, change.client_id, seq + 1, keyOf(change)];
+    const written = await store.all('upsert', [...values, now, randomUUID(), body]);
+    const id = written[0]?.['id'] as string | undefined;
+    if (id !== undefined) {
+      seq += 1;
+      bytes += body.length;
+    }
+    results.push(resultOf(change, id, seq));
+  }
+  return { results, seq, bytes };
+}
+
+async function upsertAtOnce(
+  accountId: string,
+  changes: PushedChange[],
+  from: { seq: number; bytes: number },
+  now: number,
+  client: unknown,
+): Promise<Written> {
+  const bodies = changes.map(bodyOf);
+  const values = [
+    accountId,
+    now,
+    changes.map((change) => change.entity_type),
+    changes.map((change) => change.client_id),
+    changes.map((_, i) => from.seq + i + 1),
+    changes.map(keyOf),
+    changes.map(() => randomUUID()),
+    bodies,
+  ];
+  const ids = new Map<string, string>();
+  for (const row of await store.all('pgUpsertMany', values, client)) {
+    ids.set(row['client_id'] as string, row['id'] as string);
+  }
+  let bytes = from.bytes;
+  const results = changes.map((change, i) => {
+    const id = ids.get(change.client_id);
+    if (id !== undefined) bytes += (bodies[i] as string).length;
+    return resultOf(change, id, from.seq + i + 1);
+  });
+  return { results, seq: from.seq + changes.length, bytes };
+}
+
 async function push(accountId: string, key: string, text: string): Promise<string> {
   const { changes } = JSON.parse(text) as { changes: PushedChange[] };
   const fingerprint = createHash('sha256').update(text).digest('hex');
   return store.transaction(async (client) => {
-    const [account] = await store.all('lock', [accountId], client);
-    const stored = await store.all('request', [accountId, key], client);
-    if (stored[0] !== undefined) return stored[0]['response_json'] as string;
-    let seq = Number(account?.['last_seq']);
-    let bytes = Number(account?.['stored_bytes']);
-    const now = Date.now();
-    const results: string[] = [];
-    for (const change of changes) {
-      const { updated_at: updatedAt, ...content } = change.payload;
-      const body = JSON.stringify(content);
-      const written = await store.all(
-        'upsert',
-        [
-          accountId,
-          change.entity_type,
-          change.client_id,
-          seq + 1,
-          updatedAt.replace('Z', '000Z'),
-          now,
-          randomUUID(),
-          body,
-        ],
-        client,
-      );
-      const id = written[0]?.['id'] as string | undefined;
-      if (id !== undefined) {
-        seq += 1;
-        bytes += body.length;
-      }
-      results.push(
-        JSON.stringify({
-          client_id: change.client_id,
-          entity_type: change.entity_type,
-          status: id === undefined ? 'rejected_lww' : 'applied',
-          id: id ?? null,
-          server_seq: id === undefined ? null : seq,
-          updated_at: updatedAt,
-          reason: null,
-        }),
-      );
+    let account: Row | undefined;
+    if (store.postgres) {
+      [account] = await store.all('pgLockRequest', [accountId, accountId, key], client);
+      if (account?.['response_json'] != null) return account['response_json'] as string;
+    } else {
+      [account] = await store.all('lock', [accountId]);
+      const stored = await store.all('request', [accountId, key]);
+      if (stored[0] !== undefined) return stored[0]['response_json'] as string;
     }
+    const from = { seq: Number(account?.['last_seq']), bytes: Number(account?.['stored_bytes']) };
+    const now = Date.now();
+    const { results, seq, bytes } = store.postgres
+      ? await upsertAtOnce(accountId, changes, from, now, client)
+      : await upsertOneByOne(accountId, changes, from, now);
     const response = `{"results":[${results.join(',')}],"cursor_hint":null}`;
     const live = Number(account?.['live_entities']);
-    await store.all('counters', [seq, live, bytes, accountId], client);
-    await store.all('remember', [accountId, key, fingerprint, response, now], client);
+    if (store.postgres) {
+      const finish = [seq, live, bytes, accountId, accountId, key, fingerprint, response, now];
+      await store.all('pgFinish', finish, client);
+    } else {
+      await store.all('counters', [seq, live, bytes, accountId]);
+      await store.all('remember', [accountId, key, fingerprint, response, now]);
+    }
     return response;
   });
 }
@@ -222,18 +305,39 @@ async function handle(request: IncomingMessage, response: ServerResponse): Promi
   send(response, 404, JSON.stringify({ error: ERROR_CODES.notFound }));
 }
 
-const server = createServer((request, response) => {
-  handle(request, response).catch((error: unknown) => {
-    process.stderr.write(`${String(error)}\n`);
-    send(response, 500, JSON.stringify({ error: ERROR_CODES.internal }));
+const workers = Number(process.env.FLOOR_WORKERS ?? '1');
+if (cluster.isPrimary && workers > 1) {
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    listening += 1;
+    if (listening === workers)
+      process.stdout.write(`listening on http://127.0.0.1:${address.port}\n`);
   });
-});
-server.listen(0, '127.0.0.1', () => {
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  process.stdout.write(`listening on http://127.0.0.1:${port}\n`);
-});
-process.on('SIGTERM', () => {
-  server.close(() => process.exit(0));
-  server.closeAllConnections();
-});
+  for (let i = 0; i < workers; i += 1) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  });
+} else {
+  serve();
+}
+
+function serve(): void {
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      process.stderr.write(`${String(error)}\n`);
+      send(response, 500, JSON.stringify({ error: ERROR_CODES.internal }));
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    process.stdout.write(`listening on http://127.0.0.1:${port}\n`);
+  });
+  process.on('SIGTERM', () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  });
+}

@@ -2,6 +2,7 @@
 // server takes requests, a clean stop on SIGTERM or SIGINT. With TOVIK_WORKERS above 1 this
 // process only supervises that many workers, each of which runs this file again.
 import cluster from 'node:cluster';
+import { clusterAccountTurns, serveAccountTurns } from './cluster/cluster-account-turns.ts';
 import { runsPeriodicJobs, superviseWorkers } from './cluster/supervise-workers.ts';
 import { settingsFromEnv } from './config/settings.ts';
 import { startServer } from './server.ts';
@@ -11,7 +12,11 @@ const STOP_MARGIN_MS = 900;
 
 async function serve(announce: boolean): Promise<void> {
   const settings = settingsFromEnv(process.env);
-  const server = await startServer({ ...settings, runPeriodicJobs: runsPeriodicJobs() });
+  const server = await startServer({
+    ...settings,
+    runPeriodicJobs: runsPeriodicJobs(),
+    ...(cluster.isWorker ? { accountTurns: clusterAccountTurns() } : {}),
+  });
   if (announce) process.stdout.write(`listening on ${server.url}\n`);
 
   let stopping = false;
@@ -45,6 +50,7 @@ async function main(): Promise<void> {
   if (settings.workers === 1) return serve(true);
   const scheme = settings.tlsCertFile === undefined ? 'http' : 'https';
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  serveAccountTurns();
   superviseWorkers({
     workers: settings.workers,
     announce: (port) => process.stdout.write(`listening on ${scheme}://${host}:${port}\n`),

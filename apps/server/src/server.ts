@@ -12,6 +12,7 @@ import { gracefulClose } from './http/graceful-close.ts';
 import type { LogDestination } from './http/request-logging.ts';
 import { runMaintenance } from './maintenance/maintenance.ts';
 import { removeUnusedPhotos } from './photos/photo-cleanup.ts';
+import type { AccountTurns } from './sync/account-queue.ts';
 import type { ReminderScheduler } from './reminders/reminder-scheduler.ts';
 import { setUpReminders } from './reminders/reminders.ts';
 
@@ -25,6 +26,8 @@ export interface StartServerOptions extends Partial<ServerSettings> {
    * workers, where only the first does, so they do not run once per worker.
    */
   readonly runPeriodicJobs?: boolean;
+  /** Turns on accounts shared with the other workers of a cluster. */
+  readonly accountTurns?: AccountTurns;
 }
 
 export interface RunningServer {
@@ -70,6 +73,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
     logStream = process.stderr,
     clock: givenClock,
     runPeriodicJobs = true,
+    accountTurns,
     ...overrides
   } = options;
   const settings: ServerSettings = { ...defaultSettings, ...overrides };
@@ -86,7 +90,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
   let reminders: Awaited<ReturnType<typeof setUpReminders>>;
   try {
     reminders = await setUpReminders(db, clock, settings);
-    app = await buildApp({ db, clock, settings, logStream, tls, reminders });
+    app = await buildApp({ db, clock, settings, logStream, tls, reminders, accountTurns });
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await db.destroy();

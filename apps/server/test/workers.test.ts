@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from './support/api-client.ts';
 import { spawnServer } from './support/child-server.ts';
+import { upsertDay } from './support/documents.ts';
 import { storeCases, type TestStore } from './support/stores.ts';
 
 const store = storeCases.find((candidate) => candidate.name === 'postgres');
@@ -86,6 +88,56 @@ describe.skipIf(store?.available !== true)(
         }
         expect(server.output()).toMatch(/worker 0 died \(SIGKILL\); starting another/);
       } finally {
+        expect(await server.stop()).toBe(0);
+      }
+    });
+
+    it('lets pushes of one account wait for each other without holding a connection', async () => {
+      if (db.location.kind !== 'postgres') throw new Error('expected PostgreSQL');
+      const server = await spawnServer(
+        { DATABASE_URL: db.location.url, TOVIK_WORKERS: '3' },
+        40_000,
+      );
+      const holder = new pg.Client({ connectionString: db.location.url });
+      await holder.connect();
+      // Outside the holder's transaction, which would see one snapshot of the activity.
+      const watcher = new pg.Client({ connectionString: db.location.url });
+      await watcher.connect();
+      try {
+        const api = new ApiClient(server.url);
+        const guest = await api.newGuest();
+        // Something else holds the account's row: every worker gets pushes of that account.
+        await holder.query('begin');
+        await holder.query('select id from accounts where id = $1 for update', [guest.user.id]);
+        const pushes = Array.from({ length: 12 }, (_, i) =>
+          api.push(guest.tokens.access_token, [upsertDay(`day-${i}`)]),
+        );
+        const lockWaiters = async (): Promise<number> => {
+          const { rows } = await watcher.query<{ waiting: string }>(
+            `select count(*) as waiting from pg_stat_activity
+              where datname = current_database() and wait_event_type = 'Lock'
+                and query like 'update "accounts"%'`,
+          );
+          return Number(rows[0]?.waiting ?? 0);
+        };
+        await until(async () => ((await lockWaiters()) > 0 ? true : undefined), 10_000);
+        // The other workers' pushes would be on the row lock within milliseconds.
+        let most = 0;
+        for (let sample = 0; sample < 20; sample += 1) {
+          most = Math.max(most, await lockWaiters());
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        await holder.query('commit');
+        const replies = await Promise.all(pushes);
+        expect(most).toBe(1);
+        expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+        const seqs = replies
+          .map((reply) => reply.body.results[0]?.server_seq)
+          .sort((a, b) => Number(a) - Number(b));
+        expect(seqs).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+      } finally {
+        await holder.end();
+        await watcher.end();
         expect(await server.stop()).toBe(0);
       }
     });

@@ -214,7 +214,7 @@ export const SETTINGS = {
     fallback: 5000,
     min: 1,
     max: 600_000,
-    doc: "longest wait for a lock: a row lock on PostgreSQL (`lock_timeout`), the file's write lock on SQLite (waited for on the event loop, never inside a statement), and a push's turn behind earlier pushes of its account in the same process. Past it: `503 unavailable` with `Retry-After`",
+    doc: "longest wait for a lock: a row lock on PostgreSQL (`lock_timeout`), the file's write lock on SQLite (waited for on the event loop, never inside a statement), and a push's turn behind earlier pushes of its account (in its process, then across the workers). Past it: `503 unavailable` with `Retry-After`",
   }),
   statementTimeoutMs: integer({
     variable: 'TOVIK_STATEMENT_TIMEOUT_MS',

@@ -12,9 +12,17 @@ export type AccountSignal =
 
 export type SignalListener = (signal: AccountSignal) => void;
 
+/** A notice a transaction can send itself; the store delivers it when that transaction commits. */
+export interface SignalNotice {
+  readonly channel: string;
+  readonly payload: string;
+}
+
 /** Tells every process sharing the store what changed, after the commit. */
 export interface AccountSignals {
   publish(signal: AccountSignal): Promise<void>;
+  /** The signal as a notice a write can carry, where signals go through the store. */
+  notice(signal: AccountSignal): SignalNotice | undefined;
   subscribe(listener: SignalListener): () => void;
   close(): Promise<void>;
 }
@@ -62,6 +70,10 @@ class LocalSignals implements AccountSignals {
     return Promise.resolve();
   }
 
+  notice(): undefined {
+    return undefined;
+  }
+
   subscribe(listener: SignalListener): () => void {
     return this.#listeners.add(listener);
   }
@@ -94,6 +106,11 @@ class PostgresSignals implements AccountSignals {
     const payload = encodeSignal(signal);
     if (payload === undefined) return;
     await sql`select pg_notify(${CHANNEL}, ${payload})`.execute(this.#db);
+  }
+
+  notice(signal: AccountSignal): SignalNotice | undefined {
+    const payload = encodeSignal(signal);
+    return payload === undefined ? undefined : { channel: CHANNEL, payload };
   }
 
   subscribe(listener: SignalListener): () => void {

@@ -12,6 +12,7 @@ import type { Database } from '../db/schema.ts';
 import { forgetAccountSignals, startAccountSignals } from '../db/account-signals.ts';
 import { ChangeStreams } from '../sync/change-streams.ts';
 import { DeltaService } from '../sync/delta-service.ts';
+import type { AccountTurns } from '../sync/account-queue.ts';
 import { PushService } from '../sync/push-service.ts';
 import { SnapshotService } from '../sync/snapshot-service.ts';
 import { fastifyTrustProxy } from './client-address.ts';
@@ -47,6 +48,8 @@ export interface AppParts {
   readonly tls?: { readonly cert: Buffer; readonly key: Buffer } | undefined;
   /** The push endpoints are served only with these. */
   readonly reminders?: Reminders | undefined;
+  /** Turns on accounts shared with the other workers of a cluster. */
+  readonly accountTurns?: AccountTurns | undefined;
 }
 
 // Node checks the request time limit on this beat; its default (30 s) would let a slow body
@@ -62,6 +65,7 @@ export async function buildApp({
   logStream,
   tls,
   reminders,
+  accountTurns,
 }: AppParts): Promise<FastifyInstance> {
   const bodyTimeoutMs = settings.bodyTimeoutSeconds * 1000;
   const headersTimeoutMs = Math.min(bodyTimeoutMs, settings.headersTimeoutSeconds * 1000);
@@ -165,6 +169,7 @@ export async function buildApp({
       push: new PushService(db, clock, {
         ...settings,
         groupCommit: settings.database.kind === 'sqlite',
+        ...(accountTurns === undefined ? {} : { accountTurns }),
       }),
       delta: new DeltaService(db, clock, settings),
       snapshot: new SnapshotService(db, clock, settings),

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { ServiceRefusal } from '../errors/service-refusal.ts';
+import { storeUnavailable } from '../db/store-failures.ts';
 import { AccountQueue } from './account-queue.ts';
 
 /** Work that stays open until released, recording when it ran. */
@@ -55,5 +56,35 @@ describe('account queue', () => {
     // A failing piece frees the account too.
     await expect(queue.run('a', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     expect(await queue.run('a', () => Promise.resolve('next'))).toBe('next');
+  });
+
+  it('takes the shared turn only once its own turn came, and gives it back however the work ends', async () => {
+    const log: string[] = [];
+    let refuse = false;
+    const shared = {
+      take: (accountId: string) => {
+        log.push(`take ${accountId}`);
+        if (refuse) return Promise.reject(storeUnavailable('busy'));
+        return Promise.resolve(() => void log.push(`give ${accountId}`));
+      },
+    };
+    const queue = new AccountQueue({ waitTimeoutMs: 10_000, maxWaiting: 4, shared });
+    const first = gate(log, 'a1');
+    const runs = [
+      queue.run('a', first.work),
+      queue.run('a', () => Promise.reject(new Error('failed'))),
+    ];
+    await sleep(5);
+    expect(log).toEqual(['take a', 'start a1']);
+    first.release();
+    await expect(runs[0]).resolves.toBe('a1');
+    await expect(runs[1]).rejects.toThrow('failed');
+    expect(log).toEqual(['take a', 'start a1', 'end a1', 'give a', 'take a', 'give a']);
+    refuse = true;
+    await expect(queue.run('a', () => Promise.resolve('never'))).rejects.toBeInstanceOf(
+      ServiceRefusal,
+    );
+    refuse = false;
+    await expect(queue.run('a', () => Promise.resolve('after'))).resolves.toBe('after');
   });
 });

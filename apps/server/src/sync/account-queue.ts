@@ -5,6 +5,13 @@ export interface AccountQueueOptions {
   readonly waitTimeoutMs: number;
   /** Most pieces of work one account may have waiting at once. */
   readonly maxWaiting: number;
+  /** Turns shared with other processes, taken once this process's turn has come. */
+  readonly shared?: AccountTurns;
+}
+
+/** Turns on accounts handed out across processes; resolves with the way to give it back. */
+export interface AccountTurns {
+  take(accountId: string, timeoutMs: number): Promise<() => void>;
 }
 
 interface Waiter {
@@ -34,7 +41,14 @@ export class AccountQueue {
   async run<T>(accountId: string, work: () => Promise<T>): Promise<T> {
     await this.#turn(accountId);
     try {
-      return await work();
+      const shared = this.#options.shared;
+      if (shared === undefined) return await work();
+      const give = await shared.take(accountId, this.#options.waitTimeoutMs);
+      try {
+        return await work();
+      } finally {
+        give();
+      }
     } finally {
       this.#next(accountId);
     }

@@ -4,7 +4,8 @@ import type { Transaction } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
 import { ServiceRefusal } from '../errors/service-refusal.ts';
-import { forgetRequest, storedRequest } from './push-request-statements.ts';
+import type { StoredRequest } from './push-reads.ts';
+import { forgetRequest } from './push-request-statements.ts';
 
 /**
  * The answer kept under the push's Idempotency-Key, its applied changes now
@@ -15,10 +16,8 @@ export async function replayPush(
   key: { accountId: string; idempotencyKey: string },
   fingerprint: string,
   kept: { clock: ServerClock; ttlSeconds: number },
+  stored: StoredRequest | undefined,
 ): Promise<JsonObject | undefined> {
-  // Read after the lock, in a statement of its own: on PostgreSQL its snapshot then holds
-  // what a push of the same key that held the lock before committed.
-  const stored = await storedRequest.first(trx, key);
   if (stored === undefined) return undefined;
   if (stored.created_at <= kept.clock.nowMs() - kept.ttlSeconds * 1000) {
     await forgetRequest.execute(trx, key);

@@ -1,4 +1,5 @@
-import { PostgresAdapter, type Transaction } from 'kysely';
+import { PostgresAdapter, sql, type Transaction } from 'kysely';
+import type { SignalNotice } from '../db/account-signals.ts';
 import { QueryTemplate } from '../db/query-template.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -72,13 +73,49 @@ const countersAndRequest = new QueryTemplate((db, p: PushEnd) =>
     }),
 );
 
-/** Stores the account's new counters (when they changed) and the answer under its key. */
+// The same, also sending the push's change notice, which PostgreSQL delivers at the commit:
+// no statement after it, and no connection taken again to send it.
+const countersRequestAndNotice = new QueryTemplate((db, p: PushEnd & SignalNotice) =>
+  db
+    .with('counters', (qc) =>
+      qc
+        .updateTable('accounts')
+        .set({ last_seq: p.lastSeq, live_entities: p.liveEntities, stored_bytes: p.storedBytes })
+        .where('id', '=', p.accountId),
+    )
+    .with('notice', (qc) =>
+      qc.selectNoFrom(sql<string>`pg_notify(${p.channel}::text, ${p.payload}::text)`.as('sent')),
+    )
+    .insertInto('push_requests')
+    .columns(['account_id', 'idempotency_key', 'request_hash', 'response_json', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('notice')
+        .select([
+          sql<string>`${p.accountId}::text`.as('account_id'),
+          sql<string>`${p.idempotencyKey}::text`.as('idempotency_key'),
+          sql<string>`${p.requestHash}::text`.as('request_hash'),
+          sql<string>`${p.responseJson}::text`.as('response_json'),
+          sql<number>`${p.createdAt}::bigint`.as('created_at'),
+        ]),
+    ),
+);
+
+/**
+ * Stores the account's new counters (when they changed) and the answer under its key; on
+ * PostgreSQL with the change notice when one is given, which then needs no publishing.
+ */
 export async function finishPush(
   trx: Transaction<Database>,
   end: PushEnd,
   countersChanged: boolean,
+  notice?: SignalNotice,
 ): Promise<void> {
   if (countersChanged && trx.getExecutor().adapter instanceof PostgresAdapter) {
+    if (notice !== undefined) {
+      await countersRequestAndNotice.execute(trx, { ...end, ...notice });
+      return;
+    }
     await countersAndRequest.execute(trx, end);
     return;
   }

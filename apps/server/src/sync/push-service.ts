@@ -1,4 +1,3 @@
-import type { JsonObject } from '@tovik/sync/wire';
 import type { Kysely, Transaction } from 'kysely';
 import type { ServerClock } from '../config/server-clock.ts';
 import type { Database } from '../db/schema.ts';
@@ -7,7 +6,7 @@ import { isWriteRefusal } from '../db/store-failures.ts';
 import { storeHealthOf, type StoreHealth } from '../db/store-health.ts';
 import { WriteGroups } from '../db/write-groups.ts';
 import { lockAccount } from './account-lock.ts';
-import { AccountQueue } from './account-queue.ts';
+import { AccountQueue, type AccountTurns } from './account-queue.ts';
 import { readChange, type RawChange } from './change-reader.ts';
 import { DEFAULT_PAGE_MAX_BYTES } from './delta-service.ts';
 import { applyAtOnce } from './push-at-once.ts';
@@ -16,7 +15,8 @@ import { checkClock } from './push-clock-check.ts';
 import { applyOneByOne } from './push-one-by-one.ts';
 import { replayPush } from './push-replay.ts';
 import { finishPush } from './push-request-statements.ts';
-import { storedUsage, usageKey } from './record-usage-statements.ts';
+import { readForPush } from './push-reads.ts';
+import { usageKey } from './record-usage-statements.ts';
 import { AccountUsage, type UsageLimits } from './usage-quota.ts';
 
 export { MAX_CLOCK_LEAD } from './push-clock-check.ts';
@@ -27,6 +27,8 @@ export interface PushSettings {
   readonly groupCommit?: boolean;
   /** How long a push waits for the account's earlier pushes in this process. */
   readonly lockTimeoutMs?: number;
+  /** Turns on accounts shared with the other worker processes, when there are any. */
+  readonly accountTurns?: AccountTurns;
   readonly accountMaxEntities?: number;
   readonly accountMaxBytes?: number;
   /** The winners' documents in one answer stop at about this many bytes, as a page does. */
@@ -52,6 +54,7 @@ export class PushService {
     this.#queue = new AccountQueue({
       waitTimeoutMs: settings.lockTimeoutMs ?? 5000,
       maxWaiting: MAX_WAITING_PUSHES,
+      ...(settings.accountTurns === undefined ? {} : { shared: settings.accountTurns }),
     });
     this.#limits = {
       maxEntities: settings.accountMaxEntities ?? 50_000,
@@ -63,14 +66,15 @@ export class PushService {
 
   /**
    * Applies a batch in order, each change on its own: a refused change does not hold back the
-   * rest. The answer is kept under the Idempotency-Key, so a retry applies nothing twice.
+   * rest. The answer (its JSON text) is kept under the Idempotency-Key, so a retry applies
+   * nothing twice.
    */
   async push(
     accountId: string,
     idempotencyKey: string,
     fingerprint: string,
     changes: readonly RawChange[],
-  ): Promise<JsonObject> {
+  ): Promise<string> {
     const readings = changes.map(readChange);
     checkClock(
       this.#clock.now(),
@@ -82,17 +86,20 @@ export class PushService {
     return this.#queue.run(accountId, async () => {
       try {
         let advancedTo: number | undefined;
+        let noticed = false;
         const response = await this.#writes.run(
           async (trx) => {
             const stored = await this.#store(trx, batch);
             advancedTo = stored.advancedTo;
+            noticed = stored.noticed === true;
             return stored.response;
           },
           Math.max(1, changes.length),
         );
         this.#health.noteWriteSucceeded();
         // After the commit, so a device told of it reads it; a failed notice leaves the poll.
-        if (advancedTo !== undefined) {
+        // A notice the transaction carried went out with its commit.
+        if (advancedTo !== undefined && !noticed) {
           await this.#signals
             .publish({ kind: 'changed', accountId, seq: advancedTo })
             .catch(() => undefined);
@@ -108,22 +115,22 @@ export class PushService {
   async #store(
     trx: Transaction<Database>,
     batch: Batch,
-  ): Promise<{ response: JsonObject; advancedTo?: number }> {
+  ): Promise<{ response: string; advancedTo?: number; noticed?: boolean }> {
     const { accountId, idempotencyKey, fingerprint } = batch;
     const counters = await lockAccount(trx, accountId);
-    const replay = await replayPush(trx, { accountId, idempotencyKey }, fingerprint, {
-      clock: this.#clock,
-      ttlSeconds: this.#settings.idempotencyTtlSeconds,
-    });
-    if (replay !== undefined) return { response: replay };
-
-    const now = this.#clock.nowMs();
     const accepted = batch.readings.flatMap((reading) => (reading.ok ? [reading.change] : []));
-    const stored = await storedUsage(
+    const key = { accountId, idempotencyKey };
+    const reads = await readForPush(
       trx,
-      accountId,
+      key,
       accepted.map((change) => change.clientId),
     );
+    const kept = { clock: this.#clock, ttlSeconds: this.#settings.idempotencyTtlSeconds };
+    const replay = await replayPush(trx, key, fingerprint, kept, reads.request);
+    if (replay !== undefined) return { response: JSON.stringify(replay) };
+
+    const now = this.#clock.nowMs();
+    const stored = reads.usage;
     const usage = new AccountUsage(counters, this.#limits);
     const work: BatchWork = {
       trx,
@@ -148,7 +155,12 @@ export class PushService {
         ? await applyAtOnce(work, counters.lastSeq)
         : await applyOneByOne(work, counters.lastSeq);
     // No hint: a cursor at the head would skip what other devices wrote before this push.
-    const response: JsonObject = { results, cursor_hint: null };
+    // Written once: kept for retries and sent as it is.
+    const response = JSON.stringify({ results, cursor_hint: null });
+    const notice =
+      seq === counters.lastSeq
+        ? undefined
+        : this.#signals.notice({ kind: 'changed', accountId, seq });
     await finishPush(
       trx,
       {
@@ -158,11 +170,14 @@ export class PushService {
         liveEntities: usage.liveEntities,
         storedBytes: usage.storedBytes,
         requestHash: fingerprint,
-        responseJson: JSON.stringify(response),
+        responseJson: response,
         createdAt: now,
       },
       seq !== counters.lastSeq || usage.changed,
+      notice,
     );
-    return seq === counters.lastSeq ? { response } : { response, advancedTo: seq };
+    return seq === counters.lastSeq
+      ? { response }
+      : { response, advancedTo: seq, noticed: notice !== undefined };
   }
 }

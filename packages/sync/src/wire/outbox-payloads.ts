@@ -37,7 +37,8 @@ export function deletePayload(updatedAt: Temporal.Instant): JsonObject {
 
 /** Entity fields of a payload with the change's client id; the payload cannot name another. */
 function withClientId(payload: unknown, clientId: string): Record<string, unknown> {
-  const map: Record<string, unknown> = { ...jsonMap(payload) };
+  // jsonMap already hands back a copy of its own, free to change.
+  const map = jsonMap(payload) as Record<string, unknown>;
   delete map['id'];
   map['client_id'] = clientId;
   return map;
@@ -49,7 +50,7 @@ function withClientId(payload: unknown, clientId: string): Record<string, unknow
  */
 export function eventFromPushPayload(clientId: string, payload: unknown): Event {
   const map = withClientId(payload, clientId);
-  map['category_client_id'] = field(jsonMap(payload), 'category_client_id') ?? null;
+  map['category_client_id'] ??= null;
   return eventFromJson(map);
 }
 

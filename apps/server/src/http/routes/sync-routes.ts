@@ -69,15 +69,16 @@ export function registerSyncRoutes(
         },
       ],
     },
-    async (request) => {
+    async (request, reply) => {
       const key = idempotencyKeys.get(request) ?? '';
       const changes = request.body.changes;
-      return services.push.push(
+      const answer = await services.push.push(
         callerOf(request).accountId,
         key,
         requestFingerprint(changes),
         changes,
       );
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 
