@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { precompress } from './precompress-plugin.ts';
+import { preloadInterface } from './preload-interface-plugin.ts';
 import { sqliteInWorkerOnly, withoutOpfsProxy } from './sqlite-worker-only-plugin.ts';
 import { webManifest } from './web-manifest.ts';
 
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     sqliteInWorkerOnly(),
+    preloadInterface(),
     VitePWA({
       // Registration happens in src/shell/start-pwa.ts so it can stay out of unit tests.
       injectRegister: null,
