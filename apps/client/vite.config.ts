@@ -1,15 +1,23 @@
+import { fileURLToPath } from 'node:url';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { precompress } from './precompress-plugin.ts';
+import { preloadInterface } from './preload-interface-plugin.ts';
 import { sqliteInWorkerOnly, withoutOpfsProxy } from './sqlite-worker-only-plugin.ts';
 import { webManifest } from './web-manifest.ts';
+
+const pageEntry = /(src[\\/]main\.tsx|index\.html)$/;
+const startModules =
+  /packages[\\/](data|domain|sync)[\\/]|workbox-window|pwa-register|modulepreload-polyfill|preload-helper|tovik:sqlite-main-thread|src[\\/](shell[\\/](secure-origin|start-pwa)\.ts|startup[\\/]early-database\.ts)/;
 
 export default defineConfig({
   plugins: [
     react(),
     sqliteInWorkerOnly(),
+    preloadInterface(),
     VitePWA({
       // Registration happens in src/shell/start-pwa.ts so it can stay out of unit tests.
       injectRegister: null,
@@ -43,6 +51,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // The interface is an entry of its own, which the page's small first script loads once it
+      // has started the database: so the chunks below hold what the first screen runs.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        interface: fileURLToPath(new URL('./src/startup/run-tovik.tsx', import.meta.url)),
+      },
       output: {
         // Libraries change less often than the app; separate chunks stay cached across updates.
         // Only what the first screen runs goes into them: the rest (the date pickers, dayjs,
@@ -64,8 +78,12 @@ export default defineConfig({
               test: /node_modules[\\/]temporal-polyfill[\\/]/,
               tags: ['$initial'],
             },
-            // The rest of the first screen in one file rather than a dozen small ones.
-            { name: 'app', tags: ['$initial'] },
+            // What the page's entry (src/main.tsx) runs before the interface: the database and
+            // its first read. It must not wait for React or the component library.
+            { name: 'start', test: startModules, tags: ['$initial'] },
+            // The rest of the first screen in one file rather than a dozen small ones. The
+            // entry itself stays apart, so that it runs before the interface's libraries.
+            { name: 'app', test: (id) => !pageEntry.test(id), tags: ['$initial'] },
           ],
         },
       },

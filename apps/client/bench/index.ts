@@ -18,6 +18,7 @@ import { benchDays } from './pages/bench-days';
 import { chromiumLaunchOptions } from '../e2e/support/chromium';
 import { startTovikServer } from '../e2e/support/tovik-server';
 import { printFigure, type Figure } from './lib/figures';
+import { heapAfterScrollingAll } from './lib/heap-after-scroll';
 import { traceScroll } from './lib/scroll-trace';
 
 const DAYS = Number(process.env.TOVIK_BENCH_DAYS ?? 10_000);
@@ -43,9 +44,25 @@ const SAVED_DAY = '00000000-0000-4000-8000-000000000001';
  */
 async function installFirstRowsClock(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const clock = window as unknown as { __listArrived?: number };
+    // The first answer from the database worker that carries the list's one text.
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        type Answer = { result?: { rows?: readonly Record<string, unknown>[] } };
+        this.addEventListener('message', (event: MessageEvent<Answer>) => {
+          const [row] = event.data.result?.rows ?? [];
+          const text = row && Object.values(row)[0];
+          if (typeof text === 'string' && text.length > 100_000)
+            clock.__listArrived ??= performance.now();
+        });
+      }
+    };
     const done = new Promise<number>((resolve) => {
       const check = (): boolean => {
         if (!document.querySelector('[role="listitem"]')) return false;
+        (window as unknown as { __rowsIn: number }).__rowsIn = performance.now();
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
         return true;
       };
@@ -61,18 +78,22 @@ async function installFirstRowsClock(page: Page): Promise<void> {
 async function timeToFirstRows(
   context: BrowserContext,
   path: string,
-): Promise<{ ms: number; rows: number }> {
+): Promise<{ ms: number; rows: number; afterList: number }> {
   const page = await context.newPage();
   await installFirstRowsClock(page);
   await page.goto(path);
   const ms = await page.evaluate(
     () => (window as unknown as { __firstRows: Promise<number> }).__firstRows,
   );
+  const afterList = await page.evaluate(() => {
+    const clock = window as unknown as { __rowsIn: number; __listArrived?: number };
+    return clock.__rowsIn - (clock.__listArrived ?? Number.NaN);
+  });
   const rows = await page.locator('[role="listitem"]').count();
   await page.close();
   // The database's lock passes to the next page only once this one is gone.
   await new Promise((resolve) => setTimeout(resolve, 400));
-  return { ms, rows };
+  return { ms, rows, afterList };
 }
 
 interface PinTimes {
@@ -293,6 +314,11 @@ async function main(): Promise<void> {
     const list = figure('list() to this thread vs the one-text read + one JSON.parse', '≤ 1.5');
     const cold = figure('cold start to first tile vs one-text read printing titles', '≤ 1.2');
     const coldSorted = figure('cold start to first tile vs read + sort printing titles', '≤ 1.5');
+    const rowsIn = figure(
+      'list text from the worker to rows in the page (app) vs the same in the one-text page',
+      'app ≤ 30 ms',
+    );
+    const heap = figure('main heap after scrolling all rows vs a 48 MB budget', '≤ 1', 'MB');
     const pin = figure(
       'pin tap to re-sorted list holding the stored day vs list read + soonest sort',
       '≤ 1.3',
@@ -329,19 +355,23 @@ async function main(): Promise<void> {
       }
 
       if (runs('cold')) {
-        const app = (await timeToFirstRows(context, '/')).ms;
+        const started = await timeToFirstRows(context, '/');
+        const app = started.ms;
         cold.app.push(app);
         coldSorted.app.push(app);
-        cold.baseline.push(
-          (await timeToFirstRows(context, `/bench/pages/baseline.html?mode=text&rows=${warm.rows}`))
-            .ms,
+        rowsIn.app.push(started.afterList);
+        const bare = await timeToFirstRows(
+          context,
+          `/bench/pages/baseline.html?mode=text&rows=${warm.rows}`,
         );
+        cold.baseline.push(bare.ms);
+        rowsIn.baseline.push(bare.afterList);
         coldSorted.baseline.push(
           (await timeToFirstRows(context, `/bench/pages/baseline.html?rows=${warm.rows}`)).ms,
         );
       }
 
-      if (!runs('pin') && !runs('scroll') && !runs('save')) continue;
+      if (!runs('pin') && !runs('scroll') && !runs('save') && !runs('heap')) continue;
       const home = await openHome(context);
       if (runs('pin')) {
         const taps: PinTimes[] = [];
@@ -362,6 +392,11 @@ async function main(): Promise<void> {
         scroll.app.push(traced.frames);
         slowShares.app.push(traced.slowShare * 100);
         longest.push(traced.longestTaskMs);
+      }
+
+      if (runs('heap')) {
+        heap.app.push(await heapAfterScrollingAll(context, home));
+        heap.baseline.push(48);
       }
 
       if (runs('save')) {
@@ -390,7 +425,18 @@ async function main(): Promise<void> {
     console.log(
       `${DAYS} days in Chromium (412×915), ${warm.rows} rows on the first paint; ratios run by run`,
     );
-    for (const each of [list, firstSyncs, cold, coldSorted, pin, pinShown, save, scroll]) {
+    for (const each of [
+      list,
+      firstSyncs,
+      cold,
+      coldSorted,
+      rowsIn,
+      pin,
+      pinShown,
+      save,
+      scroll,
+      heap,
+    ]) {
       if (each.app.length > 0) printFigure(each);
     }
     if (longest.length === 0) return;

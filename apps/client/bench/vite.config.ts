@@ -41,9 +41,10 @@ export default mergeConfig(withoutCatchAllChunk(app), {
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('../index.html', import.meta.url)),
+        interface: fileURLToPath(new URL('../src/startup/run-tovik.tsx', import.meta.url)),
         seed: fileURLToPath(new URL('./pages/seed.html', import.meta.url)),
         seedPhotos: fileURLToPath(new URL('./pages/seed-photos.html', import.meta.url)),
         baseline: fileURLToPath(new URL('./pages/baseline.html', import.meta.url)),

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { deviceTimeZone } from './device-time-zone';
 import { nativeRemindersAvailable } from './native-reminders';
 import {
   browserPushPlatform,
@@ -23,7 +24,7 @@ export const browserReminderEnvironment = (): ReminderEnvironment => ({
   platform: browserPushPlatform,
   memory: localRegistrationMemory,
   native: nativeRemindersAvailable(),
-  timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  timeZone: deviceTimeZone,
   requestPermission: () => Notification.requestPermission(),
 });
 

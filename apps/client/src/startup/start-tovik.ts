@@ -13,6 +13,7 @@ import { showSyncStarting, startSync } from '../sync-status/sync-controller';
 import { syncControllerProvider } from '../state/sync-controller-provider';
 import { SyncViewKind } from '../state/sync-view';
 import { startAutoSync, type AutoSync } from './auto-sync';
+import type { EarlyDatabase } from './early-database';
 import { buildTovikComponents, type TovikComponents } from './tovik-components';
 import { WidgetRefreshQueue } from './widget-refresh-queue';
 
@@ -21,6 +22,8 @@ export interface StartTovikOptions {
   readonly openDatabase?: (() => Promise<TovikDatabase>) | undefined;
   /** Told while the default database waits for another tab, opens, or fails. */
   readonly onDatabaseStatus?: ((status: DatabaseStatus) => void) | undefined;
+  /** The database the page's first script opened, with the list read it started. */
+  readonly early?: EarlyDatabase | undefined;
   readonly widgetHost?: WidgetHost | undefined;
   /** The sync server; the configured one (`TovikApi.staging`) by default. */
   readonly serverBaseUrl?: string | undefined;
@@ -71,13 +74,18 @@ export function syncOnColdLaunch(
  * syncs by itself (after changes, on resume, when back online, now and then).
  */
 export async function startTovik(options: StartTovikOptions = {}): Promise<StartedTovik> {
+  const { early } = options;
+  if (early && options.onDatabaseStatus) early.listen(options.onDatabaseStatus);
   const openDatabase =
     options.openDatabase ??
-    (() => TovikDatabase.openDefault({ onStatus: options.onDatabaseStatus }));
+    (early
+      ? () => Promise.resolve(early.database)
+      : () => TovikDatabase.openDefault({ onStatus: options.onDatabaseStatus }));
   const database = await openDatabase();
 
   const components = await buildTovikComponents({
     database,
+    eventRepository: early?.eventRepository,
     widgetHost: options.widgetHost ?? new PlatformWidgetHost(),
     serverBaseUrl: options.serverBaseUrl ?? TovikApi.staging,
     fetch: options.fetch,

@@ -45,6 +45,8 @@ export interface ComponentSources {
   readonly database: TovikDatabase;
   readonly widgetHost: WidgetHost;
   readonly serverBaseUrl: string;
+  /** The day repository on `database`, when start-up made it earlier; a new one otherwise. */
+  readonly eventRepository?: LocalEventRepository | undefined;
   /** The HTTP client; the platform's `fetch` unless a test passes its own. */
   readonly fetch?: FetchFunction | undefined;
   readonly uuid?: (() => string) | undefined;
@@ -62,7 +64,7 @@ export async function buildTovikComponents(sources: ComponentSources): Promise<T
   const clock = sources.clock ?? (() => Temporal.Now.instant());
 
   const categoryRepository = new LocalCategoryRepository(database);
-  const eventRepository = new LocalEventRepository(database);
+  const eventRepository = sources.eventRepository ?? new LocalEventRepository(database);
   const settingsRepository = new LocalSettingsRepository(database, uuid);
   const widgetPinStore = new LocalWidgetPinStore(database);
 

@@ -1,4 +1,5 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { compileSqliteWasm } from './compile-sqlite-wasm';
 import { acquireExclusiveLock } from './exclusive-lock';
 import { SqliteConnection, normaliseSqliteError } from './sqlite-connection';
 import { loadSqlite } from './sqlite-module';
@@ -18,6 +19,9 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+
+// At once, while the SQLite JavaScript is still loading. A failure leaves it to SQLite itself.
+const compiledWasm = compileSqliteWasm().catch(() => undefined);
 
 let connection: SqliteConnection | undefined;
 let openFailure: SqliteError | undefined;
@@ -51,7 +55,7 @@ async function open(filename: string): Promise<void> {
   let sqlite3: Sqlite3Static | undefined;
   try {
     status('opening');
-    sqlite3 = await loadSqlite();
+    sqlite3 = await loadSqlite(await compiledWasm);
     releaseLock = await acquireExclusiveLock(navigator.locks, LOCK_NAME, () => status('waiting'));
     pool = await installPool(sqlite3);
     connection = new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(filename));

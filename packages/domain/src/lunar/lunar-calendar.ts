@@ -1,6 +1,6 @@
 import { fieldsOfDayNumber } from '../dates/gregorian-calendar';
 import { ArgumentError } from '../errors/argument-error';
-import { libraryYear } from './lunar-library';
+import { tableYear } from './lunar-table-year';
 
 /**
  * The lunar years this system accepts: the span the conversion is checked for against published
@@ -56,7 +56,7 @@ export function lunarYearInfo(year: number): LunarYearInfo {
   checkedLunarYear(year);
   const cached = years[year - MIN_LUNAR_YEAR];
   if (cached !== undefined) return cached;
-  const { months, ganZhi } = libraryYear(year);
+  const { months, ganZhi } = tableYear(year);
   const first = months[0];
   const last = months[months.length - 1];
   if (first === undefined || last === undefined) throw new Error(`No months in lunar year ${year}`);
