@@ -1,17 +1,15 @@
 import { CivilDate } from '../dates/civil-date';
 import { ArgumentError } from '../errors/argument-error';
-import { librarySolarTermDays } from '../lunar/lunar-library';
+import { SOLAR_TERM_EARLIEST_DAYS, SOLAR_TERM_YEARS } from './solar-term-table';
 
 /** The years whose solar terms this system gives: the span the lunar calendar is checked for. */
 export const MIN_SOLAR_TERM_YEAR = 1900;
 export const MAX_SOLAR_TERM_YEAR = 2100;
 
-// The terms' Chinese names from 立春, two characters each: the library's keys.
-const NAMES =
-  '立春雨水惊蛰春分清明谷雨立夏小满芒种夏至小暑大暑立秋处暑白露秋分寒露霜降立冬小雪大雪冬至小寒大寒';
-
-// The library's astronomy costs about a millisecond a year; a list reads the same few years.
-const yearsOfTerms = new Map<number, ReadonlyMap<string, CivilDate>>();
+/** The month in which the term with this index from 立春 always falls: two terms a month. */
+export function solarTermMonth(index: number): number {
+  return ((Math.floor(index / 2) + 1) % 12) + 1;
+}
 
 /**
  * The date (in China's time) on which the term with this index from 立春 falls in a Gregorian
@@ -20,17 +18,9 @@ const yearsOfTerms = new Map<number, ReadonlyMap<string, CivilDate>>();
 export function solarTermDateAt(index: number, year: number): CivilDate | undefined {
   if (!Number.isInteger(year)) throw new ArgumentError('Year must be a whole number', 'year', year);
   if (year < MIN_SOLAR_TERM_YEAR || year > MAX_SOLAR_TERM_YEAR) return undefined;
-  let dates = yearsOfTerms.get(year);
-  if (dates === undefined) {
-    const found = new Map<string, CivilDate>();
-    for (const [name, day] of librarySolarTermDays(year)) {
-      found.set(name, new CivilDate(year, day.month, day.day));
-    }
-    dates = found;
-    yearsOfTerms.set(year, dates);
-  }
-  const name = NAMES.slice(index * 2, index * 2 + 2);
-  const date = dates.get(name);
-  if (date === undefined) throw new ArgumentError('No such solar term', 'index', index);
-  return date;
+  const earliest = Number.isInteger(index) ? SOLAR_TERM_EARLIEST_DAYS[index] : undefined;
+  if (earliest === undefined) throw new ArgumentError('No such solar term', 'index', index);
+  const row = SOLAR_TERM_YEARS[year - MIN_SOLAR_TERM_YEAR];
+  if (row === undefined) throw new Error(`Solar term year ${year} is not in the table`);
+  return new CivilDate(year, solarTermMonth(index), earliest + Number(row[index]));
 }
