@@ -40,6 +40,10 @@ test('the first screen comes compressed and without the pages it does not show',
       expect(await script.headerValue('content-encoding'), script.url()).toBe('br');
   }
   expect(scripts.map((r) => r.url()).filter((url) => splitPages.test(url))).toEqual([]);
+  // Lunar dates and solar terms come from generated tables, not the large conversion library.
+  for (const script of scripts) {
+    expect((await script.text()).includes('getJieQiTable'), script.url()).toBe(false);
+  }
   // Neither a second copy of SQLite for the page nor the proxy of a VFS the app does not use.
   expect(responses.map((r) => r.url()).filter((url) => /opfs-async-proxy/.test(url))).toEqual([]);
 });
