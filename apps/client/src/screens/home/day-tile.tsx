@@ -1,21 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CivilDate, Event } from '@tovik/domain';
-import {
-  TovikCoverFace,
-  tovikCappedRem,
-  tovikCoverFromTheme,
-  tovikTextCss,
-  useTovikTheme,
-} from '@tovik/ui_kit';
+import { tovikCappedRem, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import { Fragment, memo, type ReactNode } from 'react';
 
 import { usePagePlace } from '../../day-actions';
-import { DayEmojiOver, dayEmojiOf } from '../../day-emoji';
-import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import { AppLocalizations } from '../../l10n';
-import { TodayMark, todayColors } from '../../today-mark';
 import type { WidgetActionPlace } from '../../widget-actions';
+import { DayCoverThumb, todayCardLook } from './day-cover-thumb';
 import { dayTileReadout } from './day-tile-caption';
 import { DayTileButtons } from './day-tile-buttons';
 import { dayTileCssHeight } from './day-tile-size';
@@ -58,8 +50,6 @@ function TileBody({
   place,
 }: TileBodyProps): ReactNode {
   const theme = useTovikTheme();
-  // A thumbnail, read from the device's store; the tile keeps its height either way.
-  const photoUrl = usePhotoUrl(event.theme, 'thumb');
   const localizations = AppLocalizations.of();
   const readout = dayTileReadout(localizations, event, today, categoryName);
 
@@ -81,12 +71,8 @@ function TileBody({
         pr: { xs: 1.5, sm: 2 },
         py: 1,
         borderRadius: '16px',
-        border: `1px solid ${readout.isToday ? todayColors.glow : theme.border}`,
+        ...todayCardLook(readout.isToday, theme.border),
         backgroundColor: theme.surface,
-        // The day itself glows gold from its cover's side.
-        backgroundImage: readout.isToday
-          ? `linear-gradient(90deg, ${todayColors.fill}40, ${todayColors.fill}00 70%)`
-          : undefined,
         cursor: 'pointer',
         '@media (hover: hover)': { '&:hover': { borderColor: theme.textTertiary } },
       }}
@@ -110,27 +96,7 @@ function TileBody({
           '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: 2 },
         }}
       >
-        {/* The mark rides on the cover, so the title keeps its width on a narrow phone. */}
-        <Box component="span" sx={{ position: 'relative', flex: 'none', display: 'flex' }}>
-          <DayEmojiOver emoji={dayEmojiOf(event.theme)}>
-            <TovikCoverFace
-              preset={tovikCoverFromTheme(event.theme)}
-              size={44}
-              selected={false}
-              borderRadius={12}
-              photoUrl={photoUrl}
-              photoColor={photoColorOf(event.theme)}
-            />
-          </DayEmojiOver>
-          {readout.isToday ? (
-            <Box
-              component="span"
-              sx={{ position: 'absolute', left: '50%', bottom: -7, transform: 'translateX(-50%)' }}
-            >
-              <TodayMark size="tiny" />
-            </Box>
-          ) : null}
-        </Box>
+        <DayCoverThumb event={event} isToday={readout.isToday} size={44} radius={12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
             component="span"

@@ -2,21 +2,12 @@ import PushPin from '@mui/icons-material/PushPin';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CivilDate, Event } from '@tovik/domain';
-import {
-  TovikCoverFace,
-  tovikCappedRem,
-  tovikColorOver,
-  tovikCoverFromTheme,
-  tovikTextCss,
-  useTovikTheme,
-} from '@tovik/ui_kit';
+import { tovikCappedRem, tovikColorOver, tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
 import { memo, type ReactNode } from 'react';
 
-import { DayEmojiOver, dayEmojiOf } from '../../day-emoji';
 import { AppLocalizations, useBilingual } from '../../l10n';
-import { TodayMark, todayColors } from '../../today-mark';
-import { photoColorOf, usePhotoUrl } from '../../photos/use-photo-url';
 import type { WidgetActionPlace } from '../../widget-actions';
+import { DayCoverThumb, todayCardLook } from './day-cover-thumb';
 import { dayTileReadout } from './day-tile-caption';
 import { DayTileButtons } from './day-tile-buttons';
 
@@ -43,7 +34,6 @@ export const PinnedDayCard = memo(function PinnedDayCard({
 }: PinnedDayCardProps): ReactNode {
   const theme = useTovikTheme();
   const text = useBilingual();
-  const photoUrl = usePhotoUrl(event.theme, 'thumb');
   const readout = dayTileReadout(AppLocalizations.of(), event, today, categoryName);
   const open = (): void => onOpen(event.clientId);
   // A wash of the accent over the card colour sets it apart from the rows in both themes.
@@ -73,11 +63,8 @@ export const PinnedDayCard = memo(function PinnedDayCard({
           rowGap: 1,
           p: 2,
           borderRadius: '20px',
-          border: `1px solid ${readout.isToday ? todayColors.glow : theme.border}`,
+          ...todayCardLook(readout.isToday, theme.border),
           backgroundColor: background,
-          backgroundImage: readout.isToday
-            ? `linear-gradient(90deg, ${todayColors.fill}40, ${todayColors.fill}00 70%)`
-            : undefined,
           cursor: 'pointer',
           '@media (hover: hover)': { '&:hover': { borderColor: theme.textTertiary } },
         }}
@@ -102,31 +89,13 @@ export const PinnedDayCard = memo(function PinnedDayCard({
             '&.Mui-focusVisible': { outline: `2px solid ${theme.accent}`, outlineOffset: 2 },
           }}
         >
-          <Box component="span" sx={{ position: 'relative', flex: 'none', display: 'flex' }}>
-            <DayEmojiOver emoji={dayEmojiOf(event.theme)} size={34}>
-              <TovikCoverFace
-                preset={tovikCoverFromTheme(event.theme)}
-                size={64}
-                selected={false}
-                borderRadius={16}
-                photoUrl={photoUrl}
-                photoColor={photoColorOf(event.theme)}
-              />
-            </DayEmojiOver>
-            {readout.isToday ? (
-              <Box
-                component="span"
-                sx={{
-                  position: 'absolute',
-                  left: '50%',
-                  bottom: -7,
-                  transform: 'translateX(-50%)',
-                }}
-              >
-                <TodayMark size="tiny" />
-              </Box>
-            ) : null}
-          </Box>
+          <DayCoverThumb
+            event={event}
+            isToday={readout.isToday}
+            size={64}
+            radius={16}
+            emojiSize={34}
+          />
           <Box sx={{ flex: '1 1 7rem', minWidth: 0 }}>
             <Box
               component="span"
