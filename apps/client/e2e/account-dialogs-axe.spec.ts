@@ -12,6 +12,7 @@ import {
   linkAppGuest,
   logInThroughSettings,
 } from './strand-helpers';
+import { waitForInstalledApp } from './support/installed-app';
 import { mainNavigation, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
@@ -77,6 +78,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await logInThroughSettings(page, email);
       await expect(page.getByTestId('account-email')).toHaveText(email);
       await waitForSync(page);
+      // The form is opened with the server gone: the installed app must serve it.
+      await waitForInstalledApp(page);
       await server.stop();
       await addDayFromHome(page, 'Kept back', isoFromToday(5));
       await mainNavigation(page).getByRole('button', { name: 'Settings' }).click();

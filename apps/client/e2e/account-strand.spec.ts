@@ -14,6 +14,7 @@ import {
   linkAppGuest,
   logInThroughSettings,
 } from './strand-helpers';
+import { waitForInstalledApp } from './support/installed-app';
 import { mainNavigation, pageStack, pageTitle, topBar, topPage } from './support/shell';
 
 test.use({ locale: 'en-US' });
@@ -103,6 +104,8 @@ test('log-out with a change the server cannot take asks; cancel keeps everything
   await logInThroughSettings(page, email);
   await expect(page.getByText('Signed in', { exact: true })).toHaveCount(1);
   await waitForSync(page);
+  // The form is opened with the server gone: the installed app must serve it.
+  await waitForInstalledApp(page);
 
   await server.stop();
   await addDayFromHome(page, 'Not sent yet', isoFromToday(6));
@@ -203,9 +206,7 @@ test('log-out offline: the edited and the new day stay here as the new guest’s
   await waitForSync(page);
   expect(await homeListTitles(page)).toEqual(['L1', 'L2']);
   // The reload below happens offline: the installed app must serve itself.
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await waitForInstalledApp(page);
 
   await server.stop();
   await row(page, 'L1').locator('[data-part="title"]').click();
