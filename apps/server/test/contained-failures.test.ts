@@ -71,13 +71,17 @@ describeStores('readiness of a store that refuses writes', (store) => {
     await admin.query(
       `alter database ${name} set default_transaction_read_only = ${on ? 'on' : 'off'}`,
     );
-    // Sessions read that default when they start: end the server's pooled ones, and give the
-    // pool a moment to see them go.
-    const others = 'from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()';
-    await admin.query(`select pg_terminate_backend(pid) ${others}`, [name]);
+    // Sessions read that default when they start: end the server's sessions that began before
+    // the change, and give the pool a moment to see them go. The server opens new ones at once
+    // (its change listener reconnects), and those already read the new default.
+    const { rows: now } = await admin.query<{ at: Date }>('select now() as at');
+    const before = [name, now[0]?.at];
+    const older =
+      'from pg_stat_activity where datname = $1 and pid <> pg_backend_pid() and backend_start < $2';
+    await admin.query(`select pg_terminate_backend(pid) ${older}`, before);
     await until(
-      async () => (await admin!.query(`select pid ${others}`, [name])).rowCount === 0,
-      'the sessions are gone',
+      async () => (await admin!.query(`select pid ${older}`, before)).rowCount === 0,
+      'the sessions from before the change are gone',
     );
     await sleep(200);
   }

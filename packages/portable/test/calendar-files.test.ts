@@ -190,19 +190,26 @@ describe('calendar files as calendar programs write them', () => {
     ]);
   });
 
-  it('stops counting through uneven counted series past a budget per file, skipping the rest', () => {
-    const series = Array.from({ length: 200 }, (_, index) =>
-      event(
-        `Series ${index}`,
-        'DTSTART;VALUE=DATE:19000131',
-        'RRULE:FREQ=MONTHLY;BYMONTHDAY=31;COUNT=999999',
-      ),
-    );
-    const result = parseCalendarFile(calendar(...series), { today: TODAY });
-    if (!result.ok) throw new Error(result.problem.en);
-    expect(result.value[0]?.targetDate.toIso()).toBe('2027-01-31');
-    expect(result.value.length).toBeGreaterThan(100);
-    expect(result.value.skippedOtherCount).toBe(200 - result.value.length);
-    expect(result.value.skippedOtherCount).toBeGreaterThan(0);
-  });
+  // The budget is counted in steps, not time; the steps themselves take a while on a busy machine.
+  it(
+    'stops counting through uneven counted series past a budget per file, skipping the rest',
+    {
+      timeout: 30_000,
+    },
+    () => {
+      const series = Array.from({ length: 200 }, (_, index) =>
+        event(
+          `Series ${index}`,
+          'DTSTART;VALUE=DATE:19000131',
+          'RRULE:FREQ=MONTHLY;BYMONTHDAY=31;COUNT=999999',
+        ),
+      );
+      const result = parseCalendarFile(calendar(...series), { today: TODAY });
+      if (!result.ok) throw new Error(result.problem.en);
+      expect(result.value[0]?.targetDate.toIso()).toBe('2027-01-31');
+      expect(result.value.length).toBeGreaterThan(100);
+      expect(result.value.skippedOtherCount).toBe(200 - result.value.length);
+      expect(result.value.skippedOtherCount).toBeGreaterThan(0);
+    },
+  );
 });
