@@ -36,6 +36,9 @@ export default defineConfig({
         // The SQLite wasm must be cached too, or the app cannot open its database offline.
         globPatterns: ['**/*.{js,mjs,css,html,wasm,png,svg,ico,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The worldwide holiday tables (1.6 MB) only English screens open: the worker keeps them
+        // from their first use rather than installing them on every device.
+        globIgnores: ['**/region-index-*.js'],
       },
     }),
     precompress(),

@@ -70,6 +70,39 @@ test('an installed app opens its split-out pages offline', async ({ page, server
   await expect(pageTitle(page)).toHaveText('Settings');
 });
 
+test('the worldwide holiday tables are not installed with the app, but kept once opened', async ({
+  page,
+  server,
+}) => {
+  const worker = await (await page.request.get(new URL('/sw.js', server.url).href)).text();
+  expect(worker).toContain('assets/event-form-screen-');
+  expect(worker).not.toContain('assets/region-index-');
+
+  await page.goto('/');
+  await expect(pageTitle(page)).toHaveText('Home');
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  // Offline before they were ever opened, the form still opens, and says what it lacks.
+  await server.stop();
+  await topPage(page).getByRole('button', { name: 'Add a day' }).first().click();
+  await expect(pageTitle(page)).toHaveText('Add a day');
+  await expect(topPage(page).getByTestId('part-unavailable')).toHaveText(
+    'This part needs a connection to load.',
+  );
+  await expect(topPage(page).getByRole('textbox', { name: 'Title' })).toBeVisible();
+
+  // Opened once online, they are there offline from then on.
+  await server.restart();
+  await page.goto('/settings');
+  const region = topPage(page).getByTestId('holiday-region').locator('select');
+  await expect(region.locator('option[value="GB"]')).toHaveCount(1);
+  await server.stop();
+  await page.reload();
+  await expect(pageTitle(page)).toHaveText('Settings');
+  await expect(region.locator('option[value="GB"]')).toHaveCount(1);
+});
+
 test('a page whose code is still on its way shows a loading screen, then its title takes the focus', async ({
   server,
   viewport,

@@ -6,6 +6,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 
 // Listener modules (push, share target, …) are imported here, next to the caching setup.
 import './push-handler';
@@ -35,6 +36,14 @@ clientsClaim();
 // The SQLite wasm is in the list too, or the app could not open its database offline.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// Files left out of the install (the worldwide holiday tables) are kept from their first use;
+// their names carry their content's hash, so a kept copy is never stale.
+registerRoute(
+  ({ url }) =>
+    url.origin === self.location.origin && /^\/assets\/region-index-[\w-]+\.js$/.test(url.pathname),
+  new CacheFirst({ cacheName: 'vantro-on-use' }),
+);
 
 // Every in-app address opens the app shell; the sync server's API is never answered from here.
 registerRoute(

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { tovikTextCss, useTovikTheme } from '@tovik/ui_kit';
-import { Suspense, lazy, useId, type ReactNode } from 'react';
+import { lazy, useId, type ReactNode } from 'react';
 
 import { useBilingual } from '../../l10n';
+import { OptionalPart } from '../../screen-parts';
 
 // The region list comes with the holiday rules of every region: loaded only in English.
 const HolidayRegionSelect = lazy(() => import('./holiday-region-select'));
@@ -18,9 +19,9 @@ export function HolidayRegionSection(): ReactNode {
       <Box component="h2" id={headingId} sx={{ ...tovikTextCss(theme.titleStyle), m: 0, mt: 1 }}>
         Holidays
       </Box>
-      <Suspense fallback={null}>
+      <OptionalPart>
         <HolidayRegionSelect />
-      </Suspense>
+      </OptionalPart>
     </>
   );
 }

@@ -11,9 +11,10 @@ import {
   type Festival,
 } from '@tovik/domain';
 import { useTovikTheme } from '@tovik/ui_kit';
-import { Suspense, lazy, useId, type ReactNode } from 'react';
+import { lazy, useId, type ReactNode } from 'react';
 
 import { useBilingual } from '../../../l10n';
+import { OptionalPart } from '../../../screen-parts';
 import { segmentedControlSx } from '../../repeat-editor';
 import { festivalRulePatch } from '../calendar-switch';
 import { FestivalChips } from '../festival-chips';
@@ -41,9 +42,9 @@ export function FestivalSection({
   if (form.editing) return null;
   if (!chinese) {
     return (
-      <Suspense fallback={null}>
+      <OptionalPart>
         <RegionHolidayChips form={form} today={today} />
-      </Suspense>
+      </OptionalPart>
     );
   }
   const choose = (festival: Festival) => {
