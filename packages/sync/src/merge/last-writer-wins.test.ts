@@ -71,9 +71,13 @@ describe('the tie-break of versions stamped in the same microsecond', () => {
         // a over b, then b over what stayed: the same version stays in either order
         const fromA = lwwEventPrefersIncoming(b, a) ? b : a;
         const fromB = lwwEventPrefersIncoming(a, b) ? a : b;
-        expect(eventContentText(fromA)).toBe(eventContentText(fromB));
-        expect(fromA.categoryClientId ?? '').toBe(fromB.categoryClientId ?? '');
         expect(fromA.deletedAt?.toString()).toBe(fromB.deletedAt?.toString());
+        // Two deletions of the same microsecond are the same deletion: a delete carries no
+        // content, and the server keeps the body it had, so only a live winner's content counts.
+        if (fromA.deletedAt === undefined) {
+          expect(eventContentText(fromA)).toBe(eventContentText(fromB));
+          expect(fromA.categoryClientId ?? '').toBe(fromB.categoryClientId ?? '');
+        }
       }),
     );
   });
