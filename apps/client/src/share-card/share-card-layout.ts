@@ -127,8 +127,8 @@ export function intersects(a: CardBox, b: CardBox): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** The mark's box grown by `gap` on every side: how close other ink may come. */
-function grown(box: CardBox, gap: number): CardBox {
+/** A box grown by `gap` on every side: how close other ink may come. */
+export function grown(box: CardBox, gap: number): CardBox {
   return {
     x: box.x - gap,
     y: box.y - gap,

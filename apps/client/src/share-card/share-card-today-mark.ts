@@ -1,6 +1,7 @@
 import { todayColors } from '../today-mark';
 import {
   fontOf,
+  grown,
   intersects,
   textPart,
   type CardBox,
@@ -16,15 +17,6 @@ const edge = 8;
 const font = { weight: 700, size: 14 } as const;
 // Kept clear of everything else on the card, with a little less room than the product mark needs.
 const gap = 4;
-
-function grown(box: CardBox): CardBox {
-  return {
-    x: box.x - gap,
-    y: box.y - gap,
-    width: box.width + 2 * gap,
-    height: box.height + 2 * gap,
-  };
-}
 
 /**
  * The day itself on a card: a gold "今天" / "Today" pill in the first corner where it touches
@@ -46,7 +38,9 @@ export function withTodayMark(frame: CardFrame, layout: ShareCardLayout): ShareC
     },
   ];
   const ink = layout.parts.filter((part) => part.layer === 'ink');
-  const box = corners.find((corner) => ink.every((part) => !intersects(grown(corner), part.box)));
+  const box = corners.find((corner) =>
+    ink.every((part) => !intersects(grown(corner, gap), part.box)),
+  );
   // Every corner taken: the card goes without the pill rather than draw over its words.
   if (box === undefined) return layout;
   const pill: CardPart[] = [
